@@ -1,0 +1,113 @@
+// What the engine needs from the place it runs in. The browser, the WeChat
+// host, the quick-game host and the headless harness each supply one.
+
+/** Synchronous key-value storage of texts. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  /** The request body, already serialised. */
+  body: string;
+  headers: Record<string, string>;
+  /** Milliseconds; 0 means no time-out. */
+  timeoutMs: number;
+}
+
+/** How one request ended. Exactly one of these reaches the callback, once. */
+export type HttpResult =
+  | { kind: "response"; status: number; text: string }
+  | { kind: "error"; message: string }
+  | { kind: "timeout" }
+  | { kind: "aborted" };
+
+export interface HttpHandle {
+  /** Stops the request; its callback then receives `aborted` unless it already ended. */
+  abort(): void;
+}
+
+export interface HttpClient {
+  post(request: HttpRequest, done: (result: HttpResult) => void): HttpHandle;
+}
+
+/** Wall-clock milliseconds since the epoch, for game rules (days, cool-downs). */
+export interface WallClock {
+  now(): number;
+}
+
+/** A decoded picture that a 2D canvas can draw. */
+export interface ImageLike {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Reads the files under `assets/` by their path relative to that folder. */
+export interface AssetSource {
+  readText(path: string): Promise<string>;
+  readBinary(path: string): Promise<ArrayBuffer>;
+  loadImage(path: string): Promise<ImageLike>;
+  /** Loads a picture from an absolute address (head pictures and the like). */
+  loadRemoteImage(url: string): Promise<ImageLike>;
+}
+
+/** A playing sound that can be stopped. */
+export interface SoundHandle {
+  stop(): void;
+}
+
+export interface AudioBackend {
+  /** Decodes a clip from its file bytes. */
+  decode(name: string, data: ArrayBuffer): Promise<unknown>;
+  /** Plays a decoded clip. */
+  play(clip: unknown, loop: boolean, volume: number): SoundHandle;
+  /** Called by the first touch: browsers only let audio start inside a gesture. */
+  unlock(): void;
+}
+
+export interface FrameSize {
+  /** CSS pixels (or the host's logical pixels). */
+  width: number;
+  height: number;
+  devicePixelRatio: number;
+}
+
+/** One raw pointer event in screen (CSS) pixels, y downward from the top-left. */
+export interface RawTouch {
+  type: "start" | "move" | "end" | "cancel";
+  id: number;
+  x: number;
+  y: number;
+}
+
+export type RuntimeName = "browser" | "wechat" | "quickgame" | "headless";
+
+export interface Runtime {
+  readonly name: RuntimeName;
+  readonly storage: KeyValueStorage;
+  readonly http: HttpClient;
+  readonly clock: WallClock;
+  readonly assets: AssetSource;
+  readonly audio: AudioBackend;
+  frameSize(): FrameSize;
+  /**
+   * The canvas to draw the game on, or null where nothing is drawn.
+   * Typed loosely so that Node canvases and host canvases fit too.
+   */
+  screenCanvas(): CanvasLike | null;
+  /** Creates an off-screen canvas for cached labels and bitmaps. */
+  createCanvas(width: number, height: number): CanvasLike;
+  /** Starts calling `frame` with the seconds since the last frame. */
+  startFrames(frame: (dt: number) => void): void;
+  setFrameRate(fps: number): void;
+  /** Registers the receiver of raw pointer events. */
+  onTouch(receiver: (touch: RawTouch) => void): void;
+}
+
+export interface CanvasLike {
+  width: number;
+  height: number;
+  getContext(type: "2d"): CanvasRenderingContext2D | null;
+}
