@@ -102,14 +102,13 @@ export class Director extends EventTarget {
     }
   }
 
+  /** Destruction always waits for the end of the current (or next) frame. */
   queueDestroy(node: Node): void {
     this.destroyQueue.push(node);
-    if (!this.inFrame) this.flushDestroyed();
   }
 
   queueComponentDestroy(c: Component): void {
     this.componentDestroyQueue.push(c);
-    if (!this.inFrame) this.flushDestroyed();
   }
 
   private flushDestroyed(): void {
