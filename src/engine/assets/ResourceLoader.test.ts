@@ -1,0 +1,321 @@
+import { rmSync } from "node:fs";
+import * as path from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { writeManifest } from "../../../tools/assets/manifest";
+import { AudioClip } from "../audio/AudioClip";
+import { SpriteAtlas, SpriteFrame } from "../render/SpriteFrame";
+import { FileAssetSource } from "../runtime/HeadlessRuntime";
+import type { AssetSource, ImageLike } from "../runtime/Runtime";
+import { Harness } from "../testing/Harness";
+import { assetFolder, gameLikeFiles } from "./fixtures";
+import { type LoadKind, resources } from "./ResourceLoader";
+
+/** Delegates to the files on disk and counts every read by file. */
+class CountingSource implements AssetSource {
+  readonly reads = new Map<string, number>();
+  remote: (url: string) => Promise<ImageLike> = (url) => Promise.reject(new Error(`offline: ${url}`));
+  constructor(private readonly files: FileAssetSource) {}
+  private count(p: string): void {
+    this.reads.set(p, (this.reads.get(p) ?? 0) + 1);
+  }
+  readText(p: string) {
+    this.count(p);
+    return this.files.readText(p);
+  }
+  readBinary(p: string) {
+    this.count(p);
+    return this.files.readBinary(p);
+  }
+  loadImage(p: string) {
+    this.count(p);
+    return this.files.loadImage(p);
+  }
+  loadRemoteImage(url: string) {
+    this.count(url);
+    return this.remote(url);
+  }
+}
+
+function loadCb<T>(p: string, kind: LoadKind): Promise<{ err: Error | null; asset: T | null }> {
+  return new Promise((resolve) => resources.load<T>(p, kind, (err, asset) => resolve({ err, asset })));
+}
+
+let folder: ReturnType<typeof assetFolder>;
+let source: CountingSource;
+let h: Harness;
+
+beforeEach(() => {
+  folder = assetFolder(gameLikeFiles());
+  writeManifest(
+    folder.dir,
+    new Map([["ui/fuli/fulilanbtn", { scale: 3, insets: { left: 6, right: 6, top: 3, bottom: 3 } }]]),
+  );
+  source = new CountingSource(new FileAssetSource(folder.dir));
+  h = new Harness({ assets: source });
+});
+afterEach(() => folder.remove());
+
+describe("loading each kind", () => {
+  it("makes the right asset from each kind of file", async () => {
+    const frame = await resources.loadAsync<SpriteFrame>("ui/fuli/fulilanbtn", "spriteFrame");
+    expect(frame).toBeInstanceOf(SpriteFrame);
+    expect([frame.name, frame.width, frame.height, frame.scale]).toEqual(["fulilanbtn", 40, 20, 3]);
+    expect(frame.insets).toEqual({ left: 6, right: 6, top: 3, bottom: 3 });
+
+    const atlas = await resources.loadAsync<SpriteAtlas>("ui/com/com", "atlas");
+    expect(atlas).toBeInstanceOf(SpriteAtlas);
+    expect(atlas.texture).toEqual({ width: 64, height: 64 });
+    const lv = atlas.getSpriteFrame("seting_lv")!;
+    expect([lv.width, lv.height]).toEqual([20, 10]);
+    expect(source.reads.get("ui/com/com.png")).toBe(1);
+
+    const tex = await resources.loadAsync<SpriteAtlas>("dragon_anim/radish_1_tex", "atlas");
+    expect(tex.getSpriteFrame("body")?.width).toBe(30);
+
+    const ske = await resources.loadAsync<{ armatures: { name: string }[] }>(
+      "dragon_anim/radish_1_ske",
+      "skeleton",
+    );
+    expect(ske.armatures.map((a) => a.name)).toEqual(["armatureName"]);
+
+    const clip = await resources.loadAsync<AudioClip>("sound/Drop", "audio");
+    expect(clip).toBeInstanceOf(AudioClip);
+    expect(clip.name).toBe("Drop");
+    expect(h.runtime.audio.calls).toContainEqual({ op: "decode", name: "Drop" });
+
+    expect(await resources.loadAsync("data/levels", "json")).toEqual({ levels: [1, 2, 3] });
+    expect(await resources.loadAsync("data/notes", "text")).toBe("hello");
+  });
+
+  it("reads the manifest once, lazily, through the runtime's assets", async () => {
+    await Promise.all([
+      resources.loadAsync("data/notes", "text"),
+      resources.loadAsync("data/levels", "json"),
+      resources.init(),
+    ]);
+    expect(source.reads.get("manifest.json")).toBe(1);
+  });
+});
+
+describe("cache and callbacks", () => {
+  it("calls back asynchronously even from the cache, with the same asset", async () => {
+    const first = await loadCb<SpriteFrame>("ui/fuli/fulilanbtn", "spriteFrame");
+    let called = false;
+    const again = new Promise<SpriteFrame | null>((resolve) =>
+      resources.load<SpriteFrame>("ui/fuli/fulilanbtn", "spriteFrame", (_e, a) => {
+        called = true;
+        resolve(a);
+      }),
+    );
+    expect(called).toBe(false);
+    expect(await again).toBe(first.asset);
+    expect(resources.get("ui/fuli/fulilanbtn", "spriteFrame")).toBe(first.asset);
+    expect(source.reads.get("ui/fuli/fulilanbtn.png")).toBe(1);
+  });
+
+  it("shares one read among concurrent loads of the same asset", async () => {
+    const loads = [
+      loadCb<AudioClip>("sound/Drop", "audio"),
+      loadCb<AudioClip>("sound/Drop", "audio"),
+      resources.loadAsync<AudioClip>("sound/Drop", "audio").then((asset) => ({ err: null, asset })),
+    ];
+    const got = await Promise.all(loads);
+    expect(new Set(got.map((g) => g.asset)).size).toBe(1);
+    expect(source.reads.get("sound/Drop.mp3")).toBe(1);
+    expect(h.runtime.audio.calls.filter((c) => c.op === "decode")).toHaveLength(1);
+  });
+
+  it("get gives null before a load; release makes the next load read again", async () => {
+    expect(resources.get("data/levels", "json")).toBeNull();
+    const a = await resources.loadAsync("data/levels", "json");
+    expect(resources.release("data/levels")).toBe(true);
+    expect(resources.get("data/levels", "json")).toBeNull();
+    const b = await resources.loadAsync("data/levels", "json");
+    expect(b).not.toBe(a);
+    expect(source.reads.get("data/levels.json")).toBe(2);
+  });
+
+  it("starts afresh under a new runtime", async () => {
+    await resources.loadAsync("data/notes", "text");
+    const other = assetFolder({ "data/notes.txt": "other" });
+    try {
+      writeManifest(other.dir);
+      new Harness({ assetRoot: other.dir });
+      expect(resources.get("data/notes", "text")).toBeNull();
+      expect(await resources.loadAsync("data/notes", "text")).toBe("other");
+    } finally {
+      other.remove();
+    }
+  });
+
+  it("logs a throw inside a callback instead of rejecting", async () => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const seen = new Promise<void>((resolve) =>
+        resources.load("data/notes", "text", () => {
+          resolve();
+          throw new Error("boom in game code");
+        }),
+      );
+      await seen;
+      await h.settle(1);
+      expect(log.mock.calls.flat().join(" ")).toContain("boom in game code");
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
+describe("failures end in done(err, null)", () => {
+  const cases: { name: string; path: string; kind: LoadKind; prepare?: () => void; message: RegExp }[] = [
+    {
+      name: "a path not in the manifest",
+      path: "sound/Nope",
+      kind: "audio",
+      message: /no audio "sound\/Nope"/,
+    },
+    {
+      name: "a path listed under another kind",
+      path: "sound/Drop",
+      kind: "spriteFrame",
+      message: /manifest has it as audio/,
+    },
+    {
+      name: "a listed file gone from disk",
+      path: "data/notes",
+      kind: "text",
+      prepare: () => rmSync(path.join(folder.dir, "data/notes.txt")),
+      message: /cannot load text "data\/notes" from data\/notes\.txt/,
+    },
+    {
+      name: "a skeleton that does not parse as a skeleton",
+      path: "dragon_anim/radish_1_ske",
+      kind: "skeleton",
+      prepare: () => folder.write("dragon_anim/radish_1_ske.json", { armatures: [] }),
+      message: /radish_1_ske\.json.*armatures/,
+    },
+    {
+      name: "a json file that is not JSON",
+      path: "data/levels",
+      kind: "json",
+      prepare: () => folder.write("data/levels.json", "{ levels: "),
+      message: /levels\.json is not valid JSON/,
+    },
+    {
+      name: "an atlas whose picture is gone",
+      path: "ui/com/com",
+      kind: "atlas",
+      prepare: () => rmSync(path.join(folder.dir, "ui/com/com.png")),
+      message: /cannot load atlas "ui\/com\/com"/,
+    },
+    {
+      name: "a missing manifest",
+      path: "data/notes",
+      kind: "text",
+      prepare: () => rmSync(path.join(folder.dir, "manifest.json")),
+      message: /cannot read manifest\.json/,
+    },
+    { name: "an unregistered prefab", path: "prefab/none", kind: "prefab", message: /no prefab registered/ },
+    {
+      name: "an unknown kind",
+      path: "data/notes",
+      kind: "sprite" as LoadKind,
+      message: /unknown asset kind/,
+    },
+  ];
+
+  it.each(cases)("$name", async ({ path: p, kind, prepare, message }) => {
+    prepare?.();
+    const { err, asset } = await loadCb(p, kind);
+    expect(asset).toBeNull();
+    expect(err).toBeInstanceOf(Error);
+    expect(err?.message).toMatch(message);
+    await expect(resources.loadAsync(p, kind)).rejects.toThrow(message);
+  });
+
+  it("does not cache a failure: the next load tries again", async () => {
+    rmSync(path.join(folder.dir, "sound/Merge.mp3"));
+    expect((await loadCb("sound/Merge", "audio")).err).not.toBeNull();
+    folder.write("sound/Merge.mp3", Buffer.from([1, 2, 3]));
+    expect((await loadCb("sound/Merge", "audio")).asset).toBeInstanceOf(AudioClip);
+  });
+
+  it("reads the manifest again after it failed once", async () => {
+    rmSync(path.join(folder.dir, "manifest.json"));
+    await expect(resources.init()).rejects.toThrow(/manifest/);
+    writeManifest(folder.dir);
+    await resources.init();
+    expect(resources.listDir("sound", "audio")).toEqual(["sound/Drop", "sound/Merge"]);
+  });
+});
+
+describe("folders", () => {
+  it("lists load paths of one kind under a folder and its subfolders", async () => {
+    await resources.init();
+    expect(resources.listDir("ui", "spriteFrame")).toEqual(["ui/fuli/fulilanbtn"]);
+    expect(resources.listDir("ui/", "atlas")).toEqual(["ui/com/com"]);
+    expect(resources.listDir("dragon_anim", "atlas")).toEqual(["dragon_anim/radish_1_tex"]);
+    expect(resources.listDir("sound", "json")).toEqual([]);
+    expect(resources.listDir("sou", "audio")).toEqual([]);
+  });
+
+  it("loads a folder with progress up to the total, assets in listing order", async () => {
+    const progress: [number, number][] = [];
+    const { err, assets } = await new Promise<{ err: Error | null; assets: AudioClip[] }>((resolve) =>
+      resources.loadDir<AudioClip>(
+        "sound",
+        "audio",
+        (e, a) => resolve({ err: e, assets: a }),
+        (f, t) => progress.push([f, t]),
+      ),
+    );
+    expect(err).toBeNull();
+    expect(assets.map((a) => a.name)).toEqual(["Drop", "Merge"]);
+    expect(progress).toEqual([
+      [1, 2],
+      [2, 2],
+    ]);
+    expect(resources.get("sound/Merge", "audio")).toBe(assets[1]);
+  });
+
+  it("reports the first failure, still counts it in the progress, and gives what loaded", async () => {
+    rmSync(path.join(folder.dir, "sound/Drop.mp3"));
+    const progress: number[] = [];
+    const { err, assets } = await new Promise<{ err: Error | null; assets: AudioClip[] }>((resolve) =>
+      resources.loadDir<AudioClip>(
+        "sound",
+        "audio",
+        (e, a) => resolve({ err: e, assets: a }),
+        (f) => progress.push(f),
+      ),
+    );
+    expect(err?.message).toMatch(/1 of 2 audio assets under "sound" failed.*sound\/Drop/);
+    expect(assets.map((a) => a.name)).toEqual(["Merge"]);
+    expect(progress).toEqual([1, 2]);
+    await expect(resources.loadDirAsync("sound", "audio")).rejects.toThrow(/sound\/Drop/);
+  });
+
+  it("finishes an empty folder with no assets", async () => {
+    await expect(resources.loadDirAsync("nothing/here", "audio")).resolves.toEqual([]);
+  });
+});
+
+describe("remote pictures", () => {
+  it("loads through the runtime as a frame of scale 1, cached by address", async () => {
+    source.remote = async () => ({ width: 132, height: 132 });
+    const url = "https://example.invalid/head/1.png";
+    const a = await new Promise<SpriteFrame | null>((r) => resources.loadRemoteImage(url, (_e, f) => r(f)));
+    const b = await new Promise<SpriteFrame | null>((r) => resources.loadRemoteImage(url, (_e, f) => r(f)));
+    expect(a).toBeInstanceOf(SpriteFrame);
+    expect(a?.width).toBe(132);
+    expect(b).toBe(a);
+    expect(source.reads.get(url)).toBe(1);
+  });
+
+  it("passes a failed download to the callback", async () => {
+    const err = await new Promise<Error | null>((r) =>
+      resources.loadRemoteImage("https://x.invalid/a.png", r),
+    );
+    expect(err?.message).toMatch(/cannot load the remote picture https:\/\/x\.invalid\/a\.png: offline/);
+  });
+});

@@ -1,0 +1,2 @@
+export { AudioClip } from "./AudioClip";
+export { AudioEngine, audioEngine } from "./AudioEngine";
