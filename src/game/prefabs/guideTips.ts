@@ -1,0 +1,151 @@
+import { resources } from "../../engine/assets/ResourceLoader";
+import type { Node } from "../../engine/core/Node";
+import { GuideArt, type GuideScene } from "../screens/GuideArt";
+import { GuideNode, NEXT_CAPTION, OK_CAPTION } from "../screens/GuideNode";
+import {
+  addBox,
+  addSprite,
+  makeBackdrop,
+  makeButton,
+  makeLabel,
+  makeNode,
+  makePicture,
+  tryFrame,
+} from "../screens/PopupKit";
+
+interface Shot {
+  picture: string;
+  scene: GuideScene;
+  text: string;
+}
+
+interface Page {
+  field: "guide_1" | "guide_jiaodao" | "guide_ljt" | "guide_bomb";
+  title: string;
+  shots: Shot[];
+}
+
+const PAGES: Page[] = [
+  {
+    field: "guide_1",
+    title: "放置与合成",
+    shots: [
+      { picture: "info-1-1", scene: "place", text: "拖拽萝卜至上方空白的格子里" },
+      { picture: "info-1-2", scene: "merge", text: "上下左右三个或以上相同的萝卜排列会合成为下一阶的怪物" },
+      { picture: "info-1-3", scene: "rotate", text: "点击下方萝卜出生的位置旋转怪物的组合排列方式" },
+    ],
+  },
+  {
+    field: "guide_jiaodao",
+    title: "剪刀",
+    shots: [{ picture: "info-jiandao", scene: "shears", text: "点击 “剪刀” 去消灭格子中的一个怪物" }],
+  },
+  {
+    field: "guide_ljt",
+    title: "垃圾桶",
+    shots: [{ picture: "info-lajitong", scene: "bin", text: "把不要的萝卜丢进垃圾桶会生产新的萝卜" }],
+  },
+  {
+    field: "guide_bomb",
+    title: "炸弹",
+    shots: [
+      { picture: "info-zhadan", scene: "bomb", text: "拖拽炸弹至格子中可消灭一横排的萝卜，空出新的空间" },
+    ],
+  },
+];
+
+/** The load path of a picture known by its file name alone, wherever the asset folder keeps it. */
+function picturePath(name: string): string | null {
+  return resources.listDir("", "spriteFrame").find((p) => p === name || p.endsWith(`/${name}`)) ?? null;
+}
+
+/**
+ * The page's picture (which brings its own frame), or the drawn scene in a
+ * drawn frame when the asset folder has none.
+ */
+async function shot(parent: Node, s: Shot, x: number, y: number, w: number, h: number): Promise<void> {
+  const frame = makeNode(s.picture, parent, x, y, w, h);
+  const path = picturePath(s.picture);
+  const picture = path ? await tryFrame(path) : null;
+  if (picture) {
+    addSprite(frame, picture, "custom");
+    return;
+  }
+  addBox(frame, { top: 0xfff3dc, bottom: 0xffe6bf, radius: 26, border: 0xf0c890, borderWidth: 3 });
+  makeNode("art", frame, 0, 0, w - 16, h - 16).addComponent(GuideArt).scene = s.scene;
+}
+
+async function buildPage(panel: Node, page: Page): Promise<Node> {
+  const node = makeNode(page.field, panel, 0, 0, 600, 760);
+  makeLabel("title", node, page.title, 0, 290, { size: 40, color: 0xa8401a, bold: true });
+  if (page.shots.length === 1) {
+    const s = page.shots[0]!;
+    await shot(node, s, 0, 60, 540, 370);
+    const t = makeLabel("text", node, s.text, 0, -192, { size: 34, color: 0x6b3a17, bold: true });
+    t.overflow = "shrink";
+    t.node.setContentSize(520, 110);
+  } else {
+    // Three steps, each a picture beside its line.
+    for (let i = 0; i < page.shots.length; i++) {
+      const s = page.shots[i]!;
+      const y = 178 - i * 168;
+      await shot(node, s, -160, y, 236, 158);
+      const t = makeLabel("text", node, s.text, 110, y, { size: 29, color: 0x6b3a17, bold: true });
+      t.overflow = "shrink";
+      t.horizontalAlign = "left";
+      t.node.setContentSize(290, 140);
+    }
+  }
+  node.active = false;
+  return node;
+}
+
+/** The guide popup's template: four hidden pages, the OK button and the browsing button. */
+export async function build(): Promise<Node> {
+  try {
+    await resources.init();
+  } catch {
+    // No asset list: every page uses its drawn pictures.
+  }
+  const root = makeNode("guideTips", null);
+  const guide = root.addComponent(GuideNode);
+  guide.bgNode = makeBackdrop(root);
+
+  const panel = makeNode("panel", root, 0, 20, 640, 860);
+  addBox(panel, {
+    top: 0xfff8e8,
+    bottom: 0xffe9c4,
+    radius: 48,
+    border: 0xffffff,
+    borderWidth: 6,
+    depth: 14,
+    depthColor: 0xd99b52,
+  });
+  const ribbon = makeNode("ribbon", panel, 0, 430, 400, 104);
+  addBox(ribbon, {
+    top: 0xff9b3d,
+    bottom: 0xff6a2a,
+    radius: 52,
+    border: 0xffd9a0,
+    borderWidth: 4,
+    depth: 10,
+    depthColor: 0xb8461a,
+    gloss: 60,
+  });
+  await makePicture("title", ribbon, "ui/guide/title", 0, 8, (n) => {
+    makeLabel("caption", n, "新手指引", 0, -4, { size: 48, bold: true, outline: 0xa8401a, outlineWidth: 4 });
+  });
+
+  for (const page of PAGES) guide[page.field] = await buildPage(panel, page);
+
+  guide.okNode = makeButton("okNode", panel, OK_CAPTION, 0, -340, 250, 96, "orange", guide, "onOkBtn", 40);
+  guide.nextNode = makeButton("nextNode", panel, "", 0, -340, 250, 96, "blue", guide, "onNextBtn", 40);
+  guide.nextLab = makeLabel("nextLab", guide.nextNode, NEXT_CAPTION, 0, 2, {
+    size: 40,
+    bold: true,
+    outline: 0x1a5fae,
+    outlineWidth: 3,
+  });
+  guide.nextNode.active = false;
+  return root;
+}

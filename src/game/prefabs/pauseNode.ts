@@ -1,0 +1,60 @@
+import type { Node } from "../../engine/core/Node";
+import { PauseNode } from "../screens/PauseNode";
+import { addBox, makeBackdrop, makeButton, makeLabel, makeNode, makePicture } from "../screens/PopupKit";
+import { type IconName, icon } from "../screens/ScreenKit";
+
+/** A wide button of the pause panel with an icon in front of its caption. */
+function row(
+  panel: Node,
+  name: string,
+  caption: string,
+  y: number,
+  color: "green" | "blue" | "orange",
+  glyph: IconName,
+  pause: PauseNode,
+  handler: string,
+): Node {
+  const btn = makeButton(name, panel, "", 0, y, 420, 108, color, pause, handler);
+  icon(btn, glyph, -128, 4, 54);
+  const outline = { green: 0x23801f, blue: 0x1a5fae, orange: 0xc2500c }[color];
+  makeLabel("caption", btn, caption, 36, 4, { size: 44, bold: true, outline, outlineWidth: 3 });
+  return btn;
+}
+
+/** The pause screen's template. */
+export async function build(): Promise<Node> {
+  const root = makeNode("pauseNode", null);
+  const pause = root.addComponent(PauseNode);
+  pause.bgNode = makeBackdrop(root);
+
+  const panel = makeNode("panel", root, 0, 20, 560, 600);
+  addBox(panel, {
+    top: 0xfff8e8,
+    bottom: 0xffe9c4,
+    radius: 48,
+    border: 0xffffff,
+    borderWidth: 6,
+    depth: 14,
+    depthColor: 0xd99b52,
+  });
+  const ribbon = makeNode("ribbon", panel, 0, 300, 380, 104);
+  addBox(ribbon, {
+    top: 0xff9b3d,
+    bottom: 0xff6a2a,
+    radius: 52,
+    border: 0xffd9a0,
+    borderWidth: 4,
+    depth: 10,
+    depthColor: 0xb8461a,
+    gloss: 60,
+  });
+  await makePicture("title", ribbon, "ui/pause/title", 0, 8, (n) => {
+    makeLabel("caption", n, "暂停", 0, -4, { size: 52, bold: true, outline: 0xa8401a, outlineWidth: 4 });
+  });
+
+  row(panel, "ContinueBtn", "继续游戏", 130, "green", "play", pause, "onContinue");
+  row(panel, "homeBtn", "返回首页", -10, "blue", "home", pause, "onHome");
+  row(panel, "againBtn", "重新开始", -150, "orange", "restart", pause, "onAgain");
+  makeLabel("hint", panel, "重新开始会清空当前棋盘", 0, -248, { size: 26, color: 0xa86b34 });
+  return root;
+}

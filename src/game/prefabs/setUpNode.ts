@@ -1,0 +1,164 @@
+import { resources } from "../../engine/assets/ResourceLoader";
+import type { Node } from "../../engine/core/Node";
+import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
+import { Sprite } from "../../engine/render/Sprite";
+import type { SpriteAtlas, SpriteFrame } from "../../engine/render/SpriteFrame";
+import { addBox, addButton, makeBackdrop, makeLabel, makeNode } from "../screens/PopupKit";
+import { GlossDisc, type IconName, icon } from "../screens/ScreenKit";
+import { KNOB_ON_X, SetUpNode, SWITCH_ON_FRAME, type SwitchLook } from "../screens/SetUpNode";
+
+const KIT_ATLAS = "ui/com/com";
+const KNOB_FRAME = "switch_knob";
+
+/** A frame of the common atlas if it is loaded already (start-up loads it). */
+function kitFrame(name: string): SpriteFrame | null {
+  return resources.get<SpriteAtlas>(KIT_ATLAS, "atlas")?.getSpriteFrame(name) ?? null;
+}
+
+/**
+ * The drawn track of a switch, green when on and grey when off, under the
+ * track picture (which covers it once loaded).
+ */
+class SwitchTrack extends RenderComponent implements SwitchLook {
+  on = true;
+
+  setOn(on: boolean): void {
+    this.on = on;
+  }
+
+  draw(ctx: CanvasRenderingContext2D): void {
+    const r = contentRect(this.node);
+    const rad = r.height / 2;
+    ctx.beginPath();
+    ctx.roundRect?.(r.left, r.top, r.width, r.height, rad);
+    const g = ctx.createLinearGradient?.(0, r.top, 0, r.top + r.height);
+    const [a, b] = this.on ? ["#7fe070", "#3fb94a"] : ["#d9dde4", "#aeb4c0"];
+    if (g) {
+      g.addColorStop(0, a);
+      g.addColorStop(1, b);
+      ctx.fillStyle = g;
+    } else ctx.fillStyle = b;
+    ctx.fill();
+    ctx.lineWidth = 3;
+    ctx.strokeStyle = this.on ? "#24813a" : "#8b92a0";
+    ctx.stroke();
+    ctx.font = `bold ${Math.round(r.height * 0.42)}px sans-serif`;
+    ctx.textAlign = "center";
+    ctx.textBaseline = "middle";
+    ctx.fillStyle = "#ffffff";
+    // The word sits on the side the knob leaves free.
+    ctx.fillText(
+      this.on ? "开" : "关",
+      r.left + r.width / 2 + (this.on ? 1 : -1) * r.width * 0.22,
+      r.top + rad + 1,
+    );
+  }
+}
+
+interface SwitchParts {
+  row: Node;
+  track: Sprite;
+  look: SwitchTrack;
+  knob: Node;
+}
+
+function switchRow(
+  panel: Node,
+  name: string,
+  caption: string,
+  glyph: IconName,
+  y: number,
+  setUp: SetUpNode,
+  handler: string,
+): SwitchParts {
+  const row = makeNode(name, panel, 0, y, 500, 110);
+  addBox(row, { top: 0xffeccb, bottom: 0xffe2b3, radius: 30 });
+  icon(row, glyph, -190, 0, 58, "#ff9a2a");
+  makeLabel("caption", row, caption, -90, 0, { size: 40, color: 0x8a5a2e, bold: true });
+  const sw = makeNode("switch", row, 150, 0, 128, 60);
+  const look = sw.addComponent(SwitchTrack);
+  // With the track pictures at hand the drawn track would only show at their edges.
+  look.enabled = kitFrame(SWITCH_ON_FRAME) === null;
+  const track = sw.addComponent(Sprite);
+  track.sizeMode = "custom";
+  addButton(sw, setUp, handler);
+  const knob = makeNode("flag", sw, KNOB_ON_X, 0, 54, 54);
+  const knobFrame = kitFrame(KNOB_FRAME);
+  if (knobFrame) {
+    const s = knob.addComponent(Sprite);
+    s.sizeMode = "custom";
+    s.spriteFrame = knobFrame;
+  } else {
+    const disc = knob.addComponent(GlossDisc);
+    disc.top = "#ffffff";
+    disc.bottom = "#e8e4dc";
+    disc.border = "#b0a795";
+    disc.borderWidth = 2;
+    disc.shadow = 6;
+    disc.gloss = 0.6;
+  }
+  return { row, track, look, knob };
+}
+
+/** The settings screen's template. */
+export function build(): Node {
+  const root = makeNode("setUpNode", null);
+  const setUp = root.addComponent(SetUpNode);
+  setUp.bgNode = makeBackdrop(root);
+
+  const panel = makeNode("panel", root, 0, 20, 600, 640);
+  addBox(panel, {
+    top: 0xfff8e8,
+    bottom: 0xffe9c4,
+    radius: 48,
+    border: 0xffffff,
+    borderWidth: 6,
+    depth: 14,
+    depthColor: 0xd99b52,
+  });
+  const ribbon = makeNode("ribbon", panel, 0, 320, 380, 104);
+  addBox(ribbon, {
+    top: 0xff9b3d,
+    bottom: 0xff6a2a,
+    radius: 52,
+    border: 0xffd9a0,
+    borderWidth: 4,
+    depth: 10,
+    depthColor: 0xb8461a,
+    gloss: 60,
+  });
+  makeLabel("title", ribbon, "设置", 0, 4, { size: 52, bold: true, outline: 0xa8401a, outlineWidth: 4 });
+
+  const close = makeNode("closeBtn", panel, 262, 282, 84, 90);
+  const closeBody = close.addComponent(GlossDisc);
+  closeBody.top = "#ff9fa0";
+  closeBody.bottom = "#f0505e";
+  closeBody.lip = 8;
+  closeBody.lipColor = "#b83746";
+  closeBody.border = "#ffffff";
+  closeBody.borderWidth = 4;
+  closeBody.shadow = 8;
+  icon(close, "close", 0, 4, 50);
+  addButton(close, setUp, "onClose");
+
+  const music = switchRow(panel, "yinyueNode", "音乐", "music", 150, setUp, "onYinYueBtn");
+  const sound = switchRow(panel, "yinxiaoNode", "音效", "sound", 10, setUp, "onYinXiaoBtn");
+  setUp.yinyueNode = music.row;
+  setUp.yinyueSpr = music.track;
+  setUp.yinyueLook = music.look;
+  setUp.flag_1 = music.knob;
+  setUp.yinxiaoNode = sound.row;
+  setUp.yinxiaoSpr = sound.track;
+  setUp.yinxiaoLook = sound.look;
+  setUp.flag_2 = sound.knob;
+
+  const idRow = makeNode("idNode", panel, 0, -130, 500, 110);
+  addBox(idRow, { top: 0xffeccb, bottom: 0xffe2b3, radius: 30 });
+  icon(idRow, "person", -190, 0, 58, "#ff9a2a");
+  makeLabel("caption", idRow, "I D", -90, 0, { size: 40, color: 0x8a5a2e, bold: true });
+  setUp.idNode = idRow;
+  setUp.idLab = makeLabel("idLab", idRow, "", 130, 0, { size: 38, color: 0xff7a1a, bold: true });
+
+  makeLabel("version", panel, "Tovelk · 祝你玩得开心", 0, -250, { size: 26, color: 0xc09060 });
+  return root;
+}
