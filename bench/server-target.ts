@@ -1,0 +1,208 @@
+// The server side of the server benchmark, run as a child process so the load generator does
+// not share its thread: seeds a SQLite database of many users, then serves the real app, a bare
+// Fastify route and a Redis-backed leaderboard route, each on its own loopback port.
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import Fastify, { type FastifyInstance } from "fastify";
+import { Redis } from "ioredis";
+import { buildApp } from "../server/src/app";
+import { bodySchemas, type RankBody } from "../server/src/schemas";
+import { readSettings } from "../server/src/settings";
+import { SqliteStore } from "../server/src/store/SqliteStore";
+import { FIRST_USER_ID } from "../server/src/store/Store";
+import { hashToken, newToken } from "../server/src/tokens";
+
+export interface TargetStart {
+  type: "start";
+  dir: string;
+  users: number;
+  tokens: number;
+  redisPort: number | undefined;
+}
+
+export interface TargetReady {
+  type: "ready";
+  seedMs: number;
+  redisSeedMs: number | undefined;
+  tokens: string[];
+  ports: { bare: number; ours: number; redis: number | undefined };
+}
+
+/** A small seeded generator, so every run measures the same data. */
+function prng(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface Seeded {
+  file: string;
+  seedMs: number;
+  tokens: string[];
+  score: (id: number) => number;
+}
+
+async function seedSqlite(dir: string, users: number, tokenCount: number): Promise<Seeded> {
+  const file = join(dir, "bench.sqlite");
+  // Creates the tables and indexes exactly as the server does.
+  await (await SqliteStore.open(file)).close();
+  const random = prng(7);
+  const scores = new Float64Array(users);
+  for (let i = 0; i < users; i += 1) scores[i] = Math.floor(random() ** 3 * 1_000_000);
+  const started = performance.now();
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  // Loading first and indexing once is much faster than keeping the rank index up to date.
+  db.exec("DROP INDEX users_rank");
+  const insert = db.prepare(
+    "INSERT INTO users (id, openid, nick_name, head_img_url, gold, score, score_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  );
+  const insertToken = db.prepare("INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)");
+  const tokens: string[] = [];
+  db.transaction(() => {
+    for (let i = 0; i < users; i += 1) {
+      const id = FIRST_USER_ID + i;
+      insert.run(
+        id,
+        `o${id}`,
+        `玩家${id}`,
+        `https://img.example/h/${id}.png`,
+        i % 5000,
+        scores[i]!,
+        1_700_000_000_000 + i,
+      );
+    }
+    const expires = Date.now() + 24 * 3600 * 1000;
+    for (let i = 0; i < tokenCount; i += 1) {
+      const token = newToken();
+      tokens.push(token);
+      insertToken.run(hashToken(token), FIRST_USER_ID + Math.floor(random() * users), expires);
+    }
+  })();
+  db.exec("CREATE INDEX users_rank ON users (score DESC, score_at ASC, id ASC) WHERE score > 0");
+  db.pragma("wal_checkpoint(TRUNCATE)");
+  db.close();
+  return { file, seedMs: performance.now() - started, tokens, score: (id) => scores[id - FIRST_USER_ID]! };
+}
+
+async function seedRedis(redis: Redis, users: number, score: (id: number) => number): Promise<number> {
+  const started = performance.now();
+  await redis.flushall();
+  const batch = 1000;
+  for (let from = 0; from < users; from += batch * 50) {
+    const pipeline = redis.pipeline();
+    for (let start = from; start < Math.min(users, from + batch * 50); start += batch) {
+      const args: (string | number)[] = [];
+      for (let i = start; i < Math.min(users, start + batch); i += 1) {
+        const id = FIRST_USER_ID + i;
+        const s = score(id);
+        if (s > 0) args.push(s, JSON.stringify([id, `玩家${id}`, `https://img.example/h/${id}.png`]));
+      }
+      if (args.length > 0) pipeline.zadd("rank", ...args);
+    }
+    await pipeline.exec();
+  }
+  return performance.now() - started;
+}
+
+function port(app: FastifyInstance): number {
+  return (app.server.address() as AddressInfo).port;
+}
+
+function plainFastify(): FastifyInstance {
+  return Fastify({ logger: false, bodyLimit: 16 * 1024, ajv: { customOptions: { coerceTypes: false } } });
+}
+
+async function start(message: TargetStart): Promise<{ ready: TargetReady; stop: () => Promise<void> }> {
+  const seeded = await seedSqlite(message.dir, message.users, message.tokens);
+  const settings = {
+    ...readSettings({}),
+    rateLimitPerAddress: Number.MAX_SAFE_INTEGER,
+    rateLimitPerToken: Number.MAX_SAFE_INTEGER,
+  };
+  const store = await SqliteStore.open(seeded.file);
+  const ours = await buildApp({ store, settings });
+  await ours.listen({ host: "127.0.0.1", port: 0 });
+
+  const bare = plainFastify();
+  bare.post("/bare", async () => ({ errno: 0, data: {} }));
+  await bare.listen({ host: "127.0.0.1", port: 0 });
+
+  let redis: Redis | undefined;
+  let redisApp: FastifyInstance | undefined;
+  let redisSeedMs: number | undefined;
+  if (message.redisPort !== undefined) {
+    const client = new Redis({ host: "127.0.0.1", port: message.redisPort, lazyConnect: true });
+    redis = client;
+    await client.connect();
+    redisSeedMs = await seedRedis(client, message.users, seeded.score);
+    const app = plainFastify();
+    redisApp = app;
+    app.post<{ Body: RankBody }>(
+      "/tovelk/rank/rankInfo",
+      { schema: { body: bodySchemas(settings).rankInfo } },
+      async (request) => {
+        const { startCount, endCount } = request.body;
+        const flat = await client.zrevrange(
+          "rank",
+          startCount,
+          Math.min(endCount, startCount + 99),
+          "WITHSCORES",
+        );
+        const ranks = [];
+        for (let i = 0; i < flat.length; i += 2) {
+          const [userId, nickName, headImgUrl] = JSON.parse(flat[i]!) as [number, string, string];
+          ranks.push({
+            rank: startCount + i / 2 + 1,
+            headImgUrl,
+            score: Number(flat[i + 1]),
+            userId,
+            nickName,
+          });
+        }
+        return { errno: 0, data: { ranks } };
+      },
+    );
+    await app.listen({ host: "127.0.0.1", port: 0 });
+  }
+
+  return {
+    ready: {
+      type: "ready",
+      seedMs: seeded.seedMs,
+      redisSeedMs,
+      tokens: seeded.tokens,
+      ports: { bare: port(bare), ours: port(ours), redis: redisApp && port(redisApp) },
+    },
+    stop: async () => {
+      await Promise.all([ours.close(), bare.close(), redisApp?.close()]);
+      await store.close();
+      redis?.disconnect();
+    },
+  };
+}
+
+let running: { stop: () => Promise<void> } | undefined;
+process.on("message", (message: TargetStart | { type: "stop" }) => {
+  if (message.type === "start") {
+    start(message).then(
+      (started) => {
+        running = started;
+        process.send!(started.ready);
+      },
+      (error: Error) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  } else {
+    void (running?.stop() ?? Promise.resolve()).then(() => process.exit(0));
+  }
+});

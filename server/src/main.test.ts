@@ -1,0 +1,138 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, describe, expect, it } from "vitest";
+import { SQLITE_FILE } from "./store/openStore";
+import { deviceId, type LoggedIn } from "./testing/client";
+
+const root = join(import.meta.dirname, "..", "..");
+const temp = mkdtempSync(join(tmpdir(), "tovelk-main-"));
+afterAll(() => rmSync(temp, { recursive: true, force: true }));
+
+interface Running {
+  child: ChildProcess;
+  base: string;
+  stdout: string[];
+  stderr: () => string;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+/** Starts the server the way `npm start` does and waits for its one line on standard output. */
+function startServer(env: Record<string, string>): Promise<Running> {
+  const { DATABASE_URL: _ignored, ...inherited } = process.env;
+  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    cwd: root,
+    env: { ...inherited, PORT: "0", LOG_LEVEL: "silent", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const stdout: string[] = [];
+  let stderr = "";
+  child.stderr!.on("data", (chunk: Buffer) => {
+    stderr += chunk.toString();
+  });
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.on("exit", (code, signal) => resolve({ code, signal })),
+  );
+  return new Promise((resolve, reject) => {
+    let pending = "";
+    child.stdout!.on("data", (chunk: Buffer) => {
+      pending += chunk.toString();
+      const lines = pending.split("\n");
+      pending = lines.pop()!;
+      for (const line of lines) {
+        stdout.push(line);
+        const match = /^Tovelk is running at (http:\/\/127\.0\.0\.1:\d+)\/$/.exec(line);
+        if (match) resolve({ child, base: match[1]!, stdout, stderr: () => stderr, exited });
+      }
+    });
+    exited.then(({ code }) => reject(new Error(`server exited (${code}) before listening: ${stderr}`)));
+  });
+}
+
+async function api(base: string, path: string, body: unknown, token?: string) {
+  const response = await fetch(`${base}/tovelk/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...(token ? { "x-tovelk-token": token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as { errno: number; data: LoggedIn } };
+}
+
+describe("the server process", () => {
+  it("serves the game and the API from one address and stops cleanly on SIGTERM", async () => {
+    const web = join(temp, "web");
+    mkdirSync(web, { recursive: true });
+    writeFileSync(join(web, "index.html"), "<!doctype html><title>Tovelk</title>");
+    writeFileSync(join(web, "main.js"), "console.log(1)");
+    const server = await startServer({ DATA_DIR: join(temp, "data-static"), STATIC_DIR: web });
+
+    const page = await fetch(`${server.base}/`);
+    expect(page.status).toBe(200);
+    expect(page.headers.get("content-type")).toContain("text/html");
+    expect(await page.text()).toContain("<title>Tovelk</title>");
+    expect(await (await fetch(`${server.base}/main.js`)).text()).toBe("console.log(1)");
+    const missing = await fetch(`${server.base}/nothing.js`);
+    expect([missing.status, await missing.json()]).toEqual([
+      404,
+      { errno: 404, msg: "not found", data: null },
+    ]);
+    const login = await api(server.base, "user/guestLogin", { deviceId: deviceId(1) });
+    expect(login.body.errno).toBe(0);
+
+    server.child.kill("SIGTERM");
+    expect(await server.exited).toEqual({ code: 0, signal: null });
+    expect(server.stdout.filter((line) => line !== "")).toHaveLength(1);
+  });
+
+  it("keeps every acknowledged write through a SIGKILL mid-burst", async () => {
+    const dataDir = join(temp, "data-kill");
+    const env = { DATA_DIR: dataDir, STATIC_DIR: join(temp, "no-such-folder") };
+    const first = await startServer(env);
+    expect(first.stderr()).toContain("serving the API only");
+
+    const players = 8;
+    const tokens: string[] = [];
+    for (let n = 0; n < players; n += 1) {
+      tokens.push((await api(first.base, "user/guestLogin", { deviceId: deviceId(n + 1) })).body.data.token);
+    }
+    const acked = new Array<number>(players).fill(0);
+    let total = 0;
+    let killed = false;
+    // Each player uploads 1, 2, 3, … one at a time; the process dies after enough acknowledgements.
+    const burst = tokens.map(async (token, n) => {
+      for (let k = 1; !killed; k += 1) {
+        try {
+          const reply = await api(first.base, "user/asyncData", { score: k, gold: k }, token);
+          if (reply.body.errno !== 0) throw new Error(`write refused: ${reply.body.errno}`);
+          acked[n] = k;
+          total += 1;
+          if (total === 400 && !killed) {
+            killed = true;
+            first.child.kill("SIGKILL");
+          }
+        } catch (error) {
+          if (!killed) throw error;
+        }
+      }
+    });
+    await Promise.all(burst);
+    expect(await first.exited).toEqual({ code: null, signal: "SIGKILL" });
+
+    const db = new Database(join(dataDir, SQLITE_FILE));
+    expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
+    db.close();
+
+    const second = await startServer(env);
+    for (let n = 0; n < players; n += 1) {
+      const { user } = (await api(second.base, "user/guestLogin", { deviceId: deviceId(n + 1) })).body.data;
+      // The write in flight at the kill may or may not have landed; every acknowledged one has.
+      expect(user.score).toBeGreaterThanOrEqual(acked[n]!);
+      expect(user.score).toBeLessThanOrEqual(acked[n]! + 1);
+      expect(user.gold).toBe(user.score);
+    }
+    second.child.kill("SIGTERM");
+    expect(await second.exited).toEqual({ code: 0, signal: null });
+  });
+});

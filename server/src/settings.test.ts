@@ -1,0 +1,37 @@
+import { describe, expect, it } from "vitest";
+import { readSettings } from "./settings";
+
+describe("settings", () => {
+  it("default to a local SQLite server on 127.0.0.1:8080 with logging off", () => {
+    expect(readSettings({})).toMatchObject({
+      host: "127.0.0.1",
+      port: 8080,
+      dataDir: "./data",
+      databaseUrl: undefined,
+      staticDir: "dist/web",
+      logLevel: "silent",
+    });
+  });
+
+  it("read the environment", () => {
+    const settings = readSettings({
+      PORT: "0",
+      DATABASE_URL: "postgres://x/y",
+      MAX_GOLD: "5",
+      TRUST_PROXY: "true",
+    });
+    expect(settings).toMatchObject({ port: 0, databaseUrl: "postgres://x/y", maxGold: 5, trustProxy: true });
+  });
+
+  it.each([
+    ["PORT", "80a"],
+    ["PORT", "70000"],
+    ["MAX_SCORE", "-1"],
+    ["MAX_SCORE", "1e3"],
+    ["RATE_LIMIT_PER_TOKEN", "0"],
+    ["TRUST_PROXY", "maybe"],
+    ["LOG_LEVEL", "loud"],
+  ])("refuse %s=%s and name the setting", (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});

@@ -1,0 +1,89 @@
+// Every tunable of the server, read once from the environment. A bad value stops the start
+// with a message naming the variable, rather than running with a silently wrong limit.
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Folder of the SQLite database; used when no PostgreSQL address is given. */
+  dataDir: string;
+  /** PostgreSQL connection address; when set, PostgreSQL is the store. */
+  databaseUrl: string | undefined;
+  /** Built web game served at "/"; the API alone is served when the folder is missing. */
+  staticDir: string;
+  wxApiBase: string;
+  wxAppId: string;
+  wxSecret: string;
+  wxTimeoutMs: number;
+  tokenTtlSeconds: number;
+  /** Valid tokens kept in memory, so most writes skip the token lookup. */
+  tokenCacheSize: number;
+  maxScore: number;
+  maxGold: number;
+  rateLimitWindowMs: number;
+  rateLimitPerAddress: number;
+  rateLimitPerToken: number;
+  /**
+   * Bounds how stale the leaderboard of one instance can be when others write to the same
+   * database; 0 keeps it until a write through this instance changes it.
+   */
+  rankCacheTtlMs: number;
+  /** Fastify log level; "silent" turns logging off. */
+  logLevel: string;
+  trustProxy: boolean;
+}
+
+export type Env = Record<string, string | undefined>;
+
+const logLevels = ["silent", "fatal", "error", "warn", "info", "debug", "trace"];
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === "" ? fallback : value;
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw.trim()) || !Number.isSafeInteger(value) || value < min || value > max) {
+    throw new Error(`setting ${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  if (["1", "true", "yes"].includes(raw.toLowerCase())) return true;
+  if (["0", "false", "no"].includes(raw.toLowerCase())) return false;
+  throw new Error(`setting ${name} must be true or false, got "${raw}"`);
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const logLevel = text(env, "LOG_LEVEL", "silent");
+  if (!logLevels.includes(logLevel)) {
+    throw new Error(`setting LOG_LEVEL must be one of ${logLevels.join(", ")}, got "${logLevel}"`);
+  }
+  const databaseUrl = text(env, "DATABASE_URL", "");
+  return {
+    host: text(env, "HOST", "127.0.0.1"),
+    port: whole(env, "PORT", 8080, 0, 65535),
+    dataDir: text(env, "DATA_DIR", "./data"),
+    databaseUrl: databaseUrl === "" ? undefined : databaseUrl,
+    staticDir: text(env, "STATIC_DIR", "dist/web"),
+    wxApiBase: text(env, "WX_API_BASE", "https://api.weixin.qq.com"),
+    wxAppId: text(env, "WX_APPID", ""),
+    wxSecret: text(env, "WX_SECRET", ""),
+    wxTimeoutMs: whole(env, "WX_TIMEOUT_MS", 5000, 1, 60_000),
+    tokenTtlSeconds: whole(env, "TOKEN_TTL_SECONDS", 30 * 24 * 3600, 1, 10 * 365 * 24 * 3600),
+    tokenCacheSize: whole(env, "TOKEN_CACHE_SIZE", 100_000, 1, 10_000_000),
+    maxScore: whole(env, "MAX_SCORE", 100_000_000, 0, Number.MAX_SAFE_INTEGER),
+    maxGold: whole(env, "MAX_GOLD", 100_000_000, 0, Number.MAX_SAFE_INTEGER),
+    rateLimitWindowMs: whole(env, "RATE_LIMIT_WINDOW_MS", 60_000, 1, 24 * 3600 * 1000),
+    rateLimitPerAddress: whole(env, "RATE_LIMIT_PER_ADDRESS", 1200, 1, Number.MAX_SAFE_INTEGER),
+    rateLimitPerToken: whole(env, "RATE_LIMIT_PER_TOKEN", 600, 1, Number.MAX_SAFE_INTEGER),
+    rankCacheTtlMs: whole(env, "RANK_CACHE_TTL_MS", 2000, 0, 24 * 3600 * 1000),
+    logLevel,
+    trustProxy: flag(env, "TRUST_PROXY", false),
+  };
+}

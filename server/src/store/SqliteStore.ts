@@ -1,0 +1,234 @@
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import { Worker } from "node:worker_threads";
+import type Database from "better-sqlite3";
+import type { RankRow, Store, StoreCounts, TokenRecord, UserRecord } from "./Store";
+import type { FromWriter, ToWriter, WriteOp, WriteResult, WriteValue } from "./sqliteProtocol";
+import { connect, schema, toUser, type UserRow, userColumns } from "./sqliteSchema";
+import { tsWorkerEntry } from "./tsWorker";
+
+interface RankDbRow {
+  id: number;
+  nick_name: string;
+  head_img_url: string;
+  score: number;
+  score_at: number;
+}
+
+interface Pending {
+  resolve: (value: WriteValue) => void;
+  reject: (error: Error) => void;
+}
+
+/** Starts a thread of the store and waits for its first message, "ready". */
+async function startThread(module: string, file: string): Promise<Worker> {
+  const worker = new Worker(tsWorkerEntry(new URL(module, import.meta.url)), { workerData: { file } });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      worker.once("message", (message: FromWriter) =>
+        message.type === "ready"
+          ? resolve()
+          : reject(new Error(`database thread: ${JSON.stringify(message)}`)),
+      );
+      worker.once("error", reject);
+    });
+  } catch (error) {
+    await worker.terminate();
+    throw error;
+  }
+  return worker;
+}
+
+/** Asks a thread to finish and close its connection, and waits until it has. */
+async function stopThread(worker: Worker): Promise<void> {
+  const closed = new Promise<void>((resolve) => {
+    worker.on("message", (message: FromWriter) => message.type === "closed" && resolve());
+    worker.once("exit", () => resolve());
+  });
+  worker.postMessage({ type: "close" } satisfies ToWriter);
+  await closed;
+  await worker.terminate();
+}
+
+/**
+ * The embedded store: one SQLite file in WAL mode. Reads run on the calling thread (WAL lets them
+ * proceed beside a write); writes go to a writer thread, which commits them in groups; a third
+ * thread checkpoints. The request thread never waits on the disk.
+ */
+export class SqliteStore implements Store {
+  readonly kind = "sqlite";
+  private readonly reader: Database.Database;
+  private readonly writer: Worker;
+  private readonly checkpointer: Worker;
+  private readonly stmts;
+  private queued: WriteOp[] = [];
+  private queuedPending: Pending[] = [];
+  private readonly inFlight = new Map<number, Pending[]>();
+  private seq = 0;
+  private flushScheduled = false;
+  private broken: Error | undefined;
+  private closing: Promise<void> | undefined;
+
+  private constructor(reader: Database.Database, writer: Worker, checkpointer: Worker) {
+    this.reader = reader;
+    this.writer = writer;
+    this.checkpointer = checkpointer;
+    this.stmts = {
+      user: reader.prepare<[number], UserRow>(`SELECT ${userColumns} FROM users WHERE id = ?`),
+      token: reader.prepare<[string, number], TokenRecord>(
+        "SELECT user_id AS userId, expires_at AS expiresAt FROM tokens WHERE hash = ? AND expires_at > ?",
+      ),
+      top: reader.prepare<[number, number], RankDbRow>(
+        `SELECT id, nick_name, head_img_url, score, score_at FROM users WHERE score > 0
+         ORDER BY score DESC, score_at ASC, id ASC LIMIT ? OFFSET ?`,
+      ),
+      countUsers: reader.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM users"),
+      countTokens: reader.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM tokens"),
+    };
+    writer.on("message", (message: FromWriter) => this.onWriter(message));
+    writer.on("error", (error) => this.fail(new Error(`database writer failed: ${error.message}`)));
+    writer.on("exit", () => this.fail(new Error("database writer stopped")));
+    // Checkpoints only keep the WAL short; losing that thread loses no data.
+    checkpointer.on("error", () => {});
+  }
+
+  /** Opens (creating when needed) the database file and its tables, and starts its threads. */
+  static async open(file: string): Promise<SqliteStore> {
+    if (file === ":memory:") throw new Error("the SQLite store needs a file: its two connections share it");
+    mkdirSync(dirname(file), { recursive: true });
+    const reader = connect(file);
+    try {
+      reader.exec(schema);
+      reader.pragma("query_only = ON");
+    } catch (error) {
+      reader.close();
+      throw error;
+    }
+    const threads = await Promise.allSettled([
+      startThread("./SqliteWriter.ts", file),
+      startThread("./SqliteCheckpointer.ts", file),
+    ]);
+    const [writer, checkpointer] = threads;
+    if (writer.status === "fulfilled" && checkpointer.status === "fulfilled") {
+      return new SqliteStore(reader, writer.value, checkpointer.value);
+    }
+    await Promise.all(threads.map((thread) => thread.status === "fulfilled" && thread.value.terminate()));
+    reader.close();
+    throw writer.status === "rejected" ? writer.reason : (checkpointer as PromiseRejectedResult).reason;
+  }
+
+  private write(op: WriteOp): Promise<WriteValue> {
+    if (this.broken) return Promise.reject(this.broken);
+    if (this.closing) return Promise.reject(new Error("store is closed"));
+    return new Promise((resolve, reject) => {
+      this.queued.push(op);
+      this.queuedPending.push({ resolve, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        // Writes made in the same turn of the event loop travel as one message.
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    if (this.queued.length === 0) return;
+    const seq = ++this.seq;
+    this.inFlight.set(seq, this.queuedPending);
+    const message: ToWriter = { type: "batch", seq, ops: this.queued };
+    this.queued = [];
+    this.queuedPending = [];
+    this.writer.postMessage(message);
+  }
+
+  private onWriter(message: FromWriter): void {
+    if (message.type === "done") {
+      const pending = this.inFlight.get(message.seq) ?? [];
+      this.inFlight.delete(message.seq);
+      message.results.forEach((result: WriteResult, i) => {
+        const waiter = pending[i]!;
+        if (result.ok) waiter.resolve(result.value);
+        else waiter.reject(new Error(result.message));
+      });
+    } else if (message.type === "failed") {
+      this.fail(new Error(`database writer failed: ${message.message}`));
+    }
+  }
+
+  private fail(error: Error): void {
+    if (this.closing === undefined) this.broken ??= error;
+    for (const pending of this.inFlight.values()) for (const waiter of pending) waiter.reject(error);
+    this.inFlight.clear();
+    for (const waiter of this.queuedPending) waiter.reject(error);
+    this.queued = [];
+    this.queuedPending = [];
+  }
+
+  async wechatUser(
+    openId: string,
+    nickName: string,
+    headImgUrl: string,
+    fallbackNick: string,
+  ): Promise<UserRecord> {
+    const row = await this.write({ kind: "wechatUser", openId, nickName, headImgUrl, fallbackNick });
+    return toUser(row as UserRow);
+  }
+
+  async guestUser(deviceKey: string, nickName: string): Promise<UserRecord> {
+    return toUser((await this.write({ kind: "guestUser", deviceKey, nickName })) as UserRow);
+  }
+
+  async user(id: number): Promise<UserRecord | undefined> {
+    const row = this.stmts.user.get(id);
+    return row && toUser(row);
+  }
+
+  async addToken(hash: string, userId: number, expiresAt: number): Promise<void> {
+    await this.write({ kind: "addToken", hash, userId, expiresAt });
+  }
+
+  async token(hash: string, now: number): Promise<TokenRecord | undefined> {
+    return this.stmts.token.get(hash, now);
+  }
+
+  async saveProgress(userId: number, score: number, gold: number, now: number): Promise<boolean> {
+    return (await this.write({ kind: "saveProgress", userId, score, gold, now })) === true;
+  }
+
+  async setGold(userId: number, gold: number): Promise<void> {
+    await this.write({ kind: "setGold", userId, gold });
+  }
+
+  async topScores(offset: number, limit: number): Promise<RankRow[]> {
+    return this.stmts.top.all(limit, offset).map((row) => ({
+      userId: row.id,
+      nickName: row.nick_name,
+      headImgUrl: row.head_img_url,
+      score: row.score,
+      scoreAt: row.score_at,
+    }));
+  }
+
+  async pruneTokens(now: number): Promise<number> {
+    return (await this.write({ kind: "pruneTokens", now })) as number;
+  }
+
+  async counts(): Promise<StoreCounts> {
+    return { users: this.stmts.countUsers.get()!.n, tokens: this.stmts.countTokens.get()!.n };
+  }
+
+  /** Waits for every write already made, then closes both connections. */
+  close(): Promise<void> {
+    this.closing ??= this.shutdown();
+    return this.closing;
+  }
+
+  private async shutdown(): Promise<void> {
+    this.flush();
+    if (this.broken === undefined) await stopThread(this.writer);
+    else await this.writer.terminate();
+    await stopThread(this.checkpointer);
+    this.reader.close();
+  }
+}

@@ -1,0 +1,156 @@
+// The writer thread of the SQLite store. Every write runs here, so the request thread never
+// waits on the disk (a WAL append, a checkpoint). Writes that arrive while a transaction runs are
+// committed together in the next one (group commit); each caller hears back only after the
+// commit that holds its write.
+import { parentPort, workerData } from "node:worker_threads";
+import type Database from "better-sqlite3";
+import type { FromWriter, ToWriter, WriteOp, WriteResult, WriteValue } from "./sqliteProtocol";
+import { connect, nextId, type UserRow, userColumns } from "./sqliteSchema";
+
+interface Batch {
+  seq: number;
+  ops: WriteOp[];
+}
+
+function statements(db: Database.Database) {
+  return {
+    wechatUser: db.prepare<[{ openid: string; nick: string; fallback: string; head: string }], UserRow>(
+      `INSERT INTO users (id, openid, nick_name, head_img_url)
+       VALUES (${nextId}, @openid, CASE WHEN @nick = '' THEN @fallback ELSE @nick END, @head)
+       ON CONFLICT (openid) DO UPDATE SET
+         nick_name = CASE WHEN @nick = '' THEN nick_name ELSE @nick END,
+         head_img_url = CASE WHEN @head = '' THEN head_img_url ELSE @head END
+       RETURNING ${userColumns}`,
+    ),
+    guestUser: db.prepare<[string, string], UserRow>(
+      `INSERT INTO users (id, device_id, nick_name) VALUES (${nextId}, ?, ?)
+       ON CONFLICT (device_id) DO UPDATE SET device_id = excluded.device_id
+       RETURNING ${userColumns}`,
+    ),
+    addToken: db.prepare<[string, number, number]>(
+      "INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)",
+    ),
+    oldScore: db.prepare<[number], { score: number }>("SELECT score FROM users WHERE id = ?"),
+    // The SET expressions read the row as it was, so score_at moves only with a new best.
+    saveProgress: db.prepare<[{ id: number; score: number; gold: number; now: number }]>(
+      `UPDATE users SET gold = @gold, score = MAX(score, @score),
+         score_at = CASE WHEN @score > score THEN @now ELSE score_at END
+       WHERE id = @id`,
+    ),
+    setGold: db.prepare<[number, number]>("UPDATE users SET gold = ? WHERE id = ?"),
+    prune: db.prepare<[number]>("DELETE FROM tokens WHERE expires_at <= ?"),
+  };
+}
+
+type Statements = ReturnType<typeof statements>;
+
+function apply(stmts: Statements, op: WriteOp): WriteValue {
+  switch (op.kind) {
+    case "wechatUser":
+      return stmts.wechatUser.get({
+        openid: op.openId,
+        nick: op.nickName,
+        fallback: op.fallbackNick,
+        head: op.headImgUrl,
+      })!;
+    case "guestUser":
+      return stmts.guestUser.get(op.deviceKey, op.nickName)!;
+    case "addToken":
+      stmts.addToken.run(op.hash, op.userId, op.expiresAt);
+      return null;
+    case "saveProgress": {
+      const old = stmts.oldScore.get(op.userId);
+      if (old === undefined) return false;
+      stmts.saveProgress.run({ id: op.userId, score: op.score, gold: op.gold, now: op.now });
+      return op.score > old.score;
+    }
+    case "setGold":
+      stmts.setGold.run(op.gold, op.userId);
+      return null;
+    case "pruneTokens":
+      return stmts.prune.run(op.now).changes;
+  }
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function run(db: Database.Database, stmts: Statements, batches: Batch[]): WriteResult[][] {
+  const results = batches.map((batch) =>
+    batch.ops.map((): WriteResult => ({ ok: false, message: "not run" })),
+  );
+  try {
+    db.exec("BEGIN IMMEDIATE");
+    batches.forEach((batch, b) => {
+      batch.ops.forEach((op, o) => {
+        try {
+          results[b]![o] = { ok: true, value: apply(stmts, op) };
+        } catch (error) {
+          // A failed statement undoes only itself, unless it ended the whole transaction.
+          if (!db.inTransaction) throw error;
+          results[b]![o] = { ok: false, message: message(error) };
+        }
+      });
+    });
+    db.exec("COMMIT");
+    return results;
+  } catch (error) {
+    if (db.inTransaction) db.exec("ROLLBACK");
+    const failed: WriteResult = { ok: false, message: `write failed: ${message(error)}` };
+    return batches.map((batch) => batch.ops.map(() => failed));
+  }
+}
+
+function main(file: string): void {
+  const port = parentPort!;
+  const send = (reply: FromWriter): void => port.postMessage(reply);
+  let db: Database.Database;
+  let stmts: Statements;
+  try {
+    db = connect(file);
+    // The checkpoint thread copies pages back; a commit here only appends to the WAL.
+    db.pragma("wal_autocheckpoint = 0");
+    // A truncating checkpoint after a long burst holds writes back for a while; wait, never fail.
+    db.pragma("busy_timeout = 60000");
+    // Room for the hot part of the tables and indexes of a large user base (64 MB).
+    db.pragma("cache_size = -65536");
+    stmts = statements(db);
+  } catch (error) {
+    send({ type: "failed", message: message(error) });
+    return;
+  }
+  let queue: Batch[] = [];
+  let scheduled = false;
+  let closing = false;
+
+  const drain = (): void => {
+    scheduled = false;
+    const batches = queue;
+    queue = [];
+    if (batches.length > 0) {
+      const results = run(db, stmts, batches);
+      batches.forEach((batch, b) => {
+        send({ type: "done", seq: batch.seq, results: results[b]! });
+      });
+    }
+    if (closing) {
+      db.close();
+      send({ type: "closed" });
+      port.close();
+    }
+  };
+
+  port.on("message", (message: ToWriter) => {
+    if (message.type === "batch") queue.push({ seq: message.seq, ops: message.ops });
+    else closing = true;
+    // Messages already waiting are delivered before this runs, so they share one transaction.
+    if (!scheduled) {
+      scheduled = true;
+      setImmediate(drain);
+    }
+  });
+  send({ type: "ready" });
+}
+
+main((workerData as { file: string }).file);

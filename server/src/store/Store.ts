@@ -1,0 +1,64 @@
+// What the server keeps: users with their gems and best score, and login tokens (hashed).
+// Both back ends implement this; every operation is a single prepared statement or a
+// short transaction, so several server instances can share one PostgreSQL database.
+
+export interface UserRecord {
+  id: number;
+  /** null for a guest. */
+  openId: string | null;
+  nickName: string;
+  headImgUrl: string;
+  gold: number;
+  score: number;
+  /** When the best score was reached (ms since the epoch); 0 while the score is 0. */
+  scoreAt: number;
+}
+
+export interface RankRow {
+  userId: number;
+  nickName: string;
+  headImgUrl: string;
+  score: number;
+  scoreAt: number;
+}
+
+export interface TokenRecord {
+  userId: number;
+  expiresAt: number;
+}
+
+export interface StoreCounts {
+  users: number;
+  tokens: number;
+}
+
+/** The first id handed out; the client's built-in offline record uses 1, so no server id may. */
+export const FIRST_USER_ID = 10001;
+
+export interface Store {
+  readonly kind: "sqlite" | "postgres";
+  /**
+   * Finds the WeChat user by openid or creates it. A non-empty nickName or headImgUrl replaces
+   * the stored one; a new user without a name gets fallbackNick.
+   */
+  wechatUser(openId: string, nickName: string, headImgUrl: string, fallbackNick: string): Promise<UserRecord>;
+  /** Finds the guest of a device (by a key derived from its id) or creates it with nickName. */
+  guestUser(deviceKey: string, nickName: string): Promise<UserRecord>;
+  user(id: number): Promise<UserRecord | undefined>;
+  addToken(hash: string, userId: number, expiresAt: number): Promise<void>;
+  /** An unexpired token's user and expiry, or undefined. */
+  token(hash: string, now: number): Promise<TokenRecord | undefined>;
+  /**
+   * Sets the gems and raises the best score when score is higher (scoreAt becomes now).
+   * Resolves true when the best score rose.
+   */
+  saveProgress(userId: number, score: number, gold: number, now: number): Promise<boolean>;
+  setGold(userId: number, gold: number): Promise<void>;
+  /**
+   * Users with a score above 0, best first; ties by the earlier scoreAt, then the lower id.
+   */
+  topScores(offset: number, limit: number): Promise<RankRow[]>;
+  pruneTokens(now: number): Promise<number>;
+  counts(): Promise<StoreCounts>;
+  close(): Promise<void>;
+}

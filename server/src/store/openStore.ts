@@ -1,0 +1,13 @@
+import { join } from "node:path";
+import type { Settings } from "../settings";
+import { PgStore } from "./PgStore";
+import { SqliteStore } from "./SqliteStore";
+import type { Store } from "./Store";
+
+export const SQLITE_FILE = "tovelk.sqlite";
+
+/** PostgreSQL when an address is set, else the SQLite file in the data folder. */
+export async function openStore(settings: Pick<Settings, "databaseUrl" | "dataDir">): Promise<Store> {
+  if (settings.databaseUrl !== undefined) return PgStore.open(settings.databaseUrl);
+  return SqliteStore.open(join(settings.dataDir, SQLITE_FILE));
+}
