@@ -440,6 +440,9 @@ export class Node extends EventTarget {
 
   /** Whether a world point lies inside the node's size box. */
   hitTest(world: Vec2): boolean {
+    const m = this.worldMatrix();
+    // Scaled to nothing, the node covers no point (its inverse would put every point on its anchor).
+    if (m.a * m.d - m.b * m.c === 0) return false;
     const p = this.convertToNodeSpaceAR(world);
     const left = -this._anchorX * this._width;
     const bottom = -this._anchorY * this._height;

@@ -16,6 +16,8 @@ export class View {
   offsetY = 0;
   frameWidth = DESIGN_WIDTH;
   frameHeight = DESIGN_HEIGHT;
+  /** Device pixels per CSS pixel; the canvas backing store is this much larger than the frame. */
+  pixelRatio = 1;
 
   constructor(
     readonly designWidth = DESIGN_WIDTH,
@@ -24,12 +26,23 @@ export class View {
     this.resize(designWidth, designHeight);
   }
 
-  resize(frameWidth: number, frameHeight: number): void {
-    this.frameWidth = frameWidth;
-    this.frameHeight = frameHeight;
-    this.scale = Math.min(frameWidth / this.designWidth, frameHeight / this.designHeight);
-    this.offsetX = (frameWidth - this.designWidth * this.scale) / 2;
-    this.offsetY = (frameHeight - this.designHeight * this.scale) / 2;
+  /** A new frame size in CSS pixels; the pixel ratio stays unless given. */
+  resize(frameWidth: number, frameHeight: number, pixelRatio = this.pixelRatio): void {
+    // A zero-sized frame (a collapsed iframe) would make the scale 0 and every inverse infinite.
+    this.frameWidth = Math.max(1, frameWidth);
+    this.frameHeight = Math.max(1, frameHeight);
+    this.pixelRatio = pixelRatio > 0 && Number.isFinite(pixelRatio) ? pixelRatio : 1;
+    this.scale = Math.min(this.frameWidth / this.designWidth, this.frameHeight / this.designHeight);
+    this.offsetX = (this.frameWidth - this.designWidth * this.scale) / 2;
+    this.offsetY = (this.frameHeight - this.designHeight * this.scale) / 2;
+  }
+
+  /** The backing store's size in device pixels. */
+  get pixelWidth(): number {
+    return Math.max(1, Math.round(this.frameWidth * this.pixelRatio));
+  }
+  get pixelHeight(): number {
+    return Math.max(1, Math.round(this.frameHeight * this.pixelRatio));
   }
 
   /** The world rectangle the screen shows. */

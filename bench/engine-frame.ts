@@ -1,0 +1,92 @@
+// One frame of 600 sprites, 60 labels and 25 animated rigs in headless
+// chromium at a phone's size and pixel ratio: median and p99 of update +
+// render, timed inside the page, and p99 as a share of a 60 Hz frame.
+import { rm } from "node:fs/promises";
+import * as path from "node:path";
+import { buildPage, launchBrowser, openPage, REPO_ROOT, serve } from "../e2e/browser";
+import type { FrameBenchResult } from "./engine-frame/main";
+
+const FRAME_BUDGET_MS = 1000 / 60;
+const GOAL = 0.15;
+const FRAMES = 600;
+/** Rounds of FRAMES frames in one page; the figures are the medians of the rounds' figures, so one burst of load from elsewhere on the machine does not decide them. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+
+function quantile(xs: number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+}
+
+type Rigs = "skeleton" | "standin";
+
+async function run(rigs: Rigs, layer: boolean): Promise<FrameBenchResult> {
+  const outDir = await buildPage(path.join(REPO_ROOT, "bench", "engine-frame"), {
+    publicDir: path.join(REPO_ROOT, "assets"),
+  });
+  const served = await serve(outDir);
+  const browser = await launchBrowser();
+  try {
+    const { page, errors } = await openPage(
+      browser,
+      `${served.url}?rigs=${rigs}&frames=${FRAMES * ROUNDS}${layer ? "&layer" : ""}`,
+      {
+        width: 390,
+        height: 844,
+        deviceScaleFactor: 3,
+      },
+    );
+    await page.waitForFunction(() => window.frameBench !== undefined, undefined, { timeout: 120_000 });
+    const r = (await page.evaluate(() => window.frameBench)) as FrameBenchResult | { error: string };
+    if ("error" in r) throw new Error(r.error);
+    if (errors.length) console.log(`  page errors: ${errors.join(" | ")}`);
+    return r;
+  } finally {
+    await browser.close();
+    await served.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  // The skeletal display is the real rig; BENCH_RIGS=standin measures the action-driven stand-in instead.
+  const rigs: Rigs = process.env.BENCH_RIGS === "standin" ? "standin" : "skeleton";
+  const modes: [Rigs, boolean][] = [
+    [rigs, false],
+    [rigs, true],
+  ];
+  let failedGoal = false;
+  for (const [mode, layer] of modes) {
+    const r = await run(mode, layer);
+    const rounds: number[][] = [];
+    for (let i = 0; i < ROUNDS; i++) rounds.push(r.tickMs.slice(i * FRAMES, (i + 1) * FRAMES));
+    const median = quantile(
+      rounds.map((t) => quantile(t, 0.5)),
+      0.5,
+    );
+    const p99s = rounds.map((t) => quantile(t, 0.99));
+    const p99 = quantile(p99s, 0.5);
+    const share = p99 / FRAME_BUDGET_MS;
+    const iv = r.intervalMs.length ? quantile(r.intervalMs, 0.5) : Number.NaN;
+    console.log(
+      `600 sprites + 60 labels + 25 rigs (${r.rigs}${r.layer ? ", the 450 still sprites on a BitmapCache layer" : ", every node drawn live"}), ${ROUNDS} rounds of ${FRAMES} frames at ${r.canvas.width}×${r.canvas.height} device px`,
+    );
+    console.log(
+      `  update+render: median ${median.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (p99 of each round: ${p99s.map((x) => x.toFixed(2)).join(", ")})`,
+    );
+    console.log(
+      `  p99 / 16.7 ms frame: ${share.toFixed(3)} (goal ≤ ${GOAL}) ${share <= GOAL ? "met" : "NOT met"}; median / frame ${(median / FRAME_BUDGET_MS).toFixed(3)}`,
+    );
+    console.log(
+      `  draws per frame ${r.draws}, label renders over the run ${r.labelRenders}, median frame interval ${iv.toFixed(1)} ms`,
+    );
+    if (mode !== r.rigs)
+      console.log(`  (the skeleton's assets did not load: the stand-in rigs were measured)`);
+    if (share > GOAL) failedGoal = true;
+  }
+  if (failedGoal) console.log("  (goal not met: see the figures above)");
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

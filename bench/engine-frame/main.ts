@@ -1,0 +1,194 @@
+// The frame benchmark's page: 600 sprites, 60 labels and 25 animated rigs,
+// each frame timed inside the page around director.tick (update + render).
+// `?rigs=standin` swaps the skeletal displays for nodes of sprites moved by
+// actions (what the benchmark measured before the skeleton existed);
+// `?layer` puts the sprites that never change on a BitmapCache layer, as a
+// board background would be.
+import { repeatForever, rotateBy, scaleTo, sequence } from "../../src/engine/actions";
+import { resources } from "../../src/engine/assets";
+import { boot } from "../../src/engine/core/boot";
+import { engine } from "../../src/engine/core/engine";
+import { Node } from "../../src/engine/core/Node";
+import { Scene } from "../../src/engine/core/Scene";
+import { BitmapCache } from "../../src/engine/render/BitmapCache";
+import { CanvasRenderer } from "../../src/engine/render/CanvasRenderer";
+import { Label } from "../../src/engine/render/Label";
+import { Sprite } from "../../src/engine/render/Sprite";
+import { type SpriteAtlas, SpriteFrame } from "../../src/engine/render/SpriteFrame";
+import { BrowserRuntime } from "../../src/engine/runtime/BrowserRuntime";
+import type { ImageLike } from "../../src/engine/runtime/Runtime";
+import { Skeleton } from "../../src/engine/skeleton/Skeleton";
+import type { SkeletonData } from "../../src/engine/skeleton/SkeletonData";
+
+const SPRITES = 600;
+const LABELS = 60;
+const RIGS = 25;
+const WARMUP = 120;
+const params = new URLSearchParams(location.search);
+const FRAMES = Number(params.get("frames") ?? 600);
+
+export interface FrameBenchResult {
+  rigs: "skeleton" | "standin";
+  layer: boolean;
+  tickMs: number[];
+  intervalMs: number[];
+  draws: number;
+  labelRenders: number;
+  canvas: { width: number; height: number };
+}
+
+declare global {
+  interface Window {
+    frameBench?: FrameBenchResult | { error: string };
+  }
+}
+
+/** Sixteen coloured tiles on one picture at twice the design size, decoded from a PNG like an atlas page. */
+async function tileFrames(): Promise<SpriteFrame[]> {
+  const c = engine.runtime.createCanvas(512, 512);
+  const ctx = c.getContext("2d") as CanvasRenderingContext2D;
+  const frames: SpriteFrame[] = [];
+  for (let i = 0; i < 16; i++) {
+    const x = (i % 4) * 128;
+    const y = Math.floor(i / 4) * 128;
+    ctx.fillStyle = `hsl(${i * 22}, 70%, 55%)`;
+    ctx.beginPath();
+    ctx.roundRect(x + 4, y + 4, 120, 120, 24);
+    ctx.fill();
+    ctx.fillStyle = "rgba(255,255,255,0.5)";
+    ctx.beginPath();
+    ctx.arc(x + 44, y + 44, 20, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  const img = new Image();
+  img.src = (c as unknown as HTMLCanvasElement).toDataURL("image/png");
+  await img.decode();
+  for (let i = 0; i < 16; i++) {
+    const x = (i % 4) * 128;
+    const y = Math.floor(i / 4) * 128;
+    frames.push(new SpriteFrame(`tile${i}`, img as ImageLike, { x, y, w: 128, h: 128 }, 2));
+  }
+  return frames;
+}
+
+async function loadRig(): Promise<{ data: SkeletonData; atlas: SpriteAtlas } | null> {
+  try {
+    const data = await resources.loadAsync<SkeletonData>("dragon_anim/radish_1_ske", "skeleton");
+    const atlas = await resources.loadAsync<SpriteAtlas>("dragon_anim/radish_1_tex", "atlas");
+    return { data, atlas };
+  } catch (err) {
+    console.warn(`skeleton assets not loaded, using the stand-in: ${err}`);
+    return null;
+  }
+}
+
+function standInRig(frames: SpriteFrame[], i: number): Node {
+  const rig = new Node(`rig${i}`);
+  for (let p = 0; p < 6; p++) {
+    const part = new Node(`part${p}`);
+    const s = part.addComponent(Sprite);
+    s.sizeMode = "custom";
+    s.spriteFrame = frames[(i + p) % frames.length];
+    part.setContentSize(40 - p * 4, 40 - p * 4);
+    part.setPosition(Math.cos(p) * 20, Math.sin(p) * 20);
+    part.runAction(repeatForever(sequence(scaleTo(0.4 + p * 0.05, 1.2), scaleTo(0.4 + p * 0.05, 0.9))));
+    part.runAction(repeatForever(rotateBy(1 + p * 0.2, p % 2 ? 30 : -30)));
+    rig.addChild(part);
+  }
+  return rig;
+}
+
+async function main(): Promise<void> {
+  const runtime = new BrowserRuntime();
+  const director = boot(runtime, { startFrames: false });
+  const f = runtime.frameSize();
+  engine.view.resize(f.width, f.height, f.devicePixelRatio);
+  const renderer = new CanvasRenderer(runtime.canvas);
+  // `?norender` times the update side alone, to split the figure.
+  director.renderer = params.has("norender") ? null : renderer;
+
+  const scene = new Scene("bench");
+  const frames = await tileFrames();
+  const layered = params.has("layer");
+  const board = new Node("board");
+  board.setContentSize(750, 1334);
+  board.setPosition(375, 667);
+  if (layered) board.addComponent(BitmapCache);
+  scene.addChild(board);
+  const moving = new Node("moving");
+  moving.setPosition(375, 667);
+  scene.addChild(moving);
+  for (let i = 0; i < SPRITES; i++) {
+    const n = new Node(`s${i}`);
+    const s = n.addComponent(Sprite);
+    s.sizeMode = "custom";
+    s.spriteFrame = frames[i % frames.length];
+    n.setContentSize(56, 56);
+    n.setPosition(30 + (i % 24) * 30 - 375, 40 + Math.floor(i / 24) * 50 - 667);
+    // A quarter of them move, as board pieces and effects do.
+    if (i % 4 === 0) {
+      n.runAction(repeatForever(sequence(scaleTo(0.5, 1.15), scaleTo(0.5, 1))));
+      moving.addChild(n);
+    } else board.addChild(n);
+  }
+  const labels: Label[] = [];
+  for (let i = 0; i < LABELS; i++) {
+    const n = new Node(`l${i}`);
+    const l = n.addComponent(Label);
+    l.fontSize = 28;
+    l.outlineWidth = i % 3 === 0 ? 2 : 0;
+    l.string = i % 2 ? `第 ${i} 名` : `Score ${i * 100}`;
+    n.setPosition(80 + (i % 5) * 150, 1300 - Math.floor(i / 5) * 34);
+    scene.addChild(n);
+    labels.push(l);
+  }
+  const rigMode = params.get("rigs") === "standin" ? null : await loadRig();
+  for (let i = 0; i < RIGS; i++) {
+    let rig: Node;
+    if (rigMode) {
+      rig = new Node(`rig${i}`);
+      const sk = rig.addComponent(Skeleton);
+      sk.setData(rigMode.data, rigMode.atlas);
+      const names = sk.getAnimationNames();
+      sk.play(names.includes("idle") ? "idle" : (names[i % names.length] ?? ""), 0);
+      rig.scale = 0.6;
+    } else rig = standInRig(frames, i);
+    rig.setPosition(100 + (i % 5) * 140, 500 + Math.floor(i / 5) * 120);
+    scene.addChild(rig);
+  }
+  director.runScene(scene, "bench");
+
+  const tickMs: number[] = [];
+  const intervalMs: number[] = [];
+  let frame = 0;
+  let last = -1;
+  const loop = (ts: number) => {
+    const dt = last < 0 ? 1 / 60 : Math.min(0.1, (ts - last) / 1000);
+    if (last >= 0 && frame > WARMUP) intervalMs.push(ts - last);
+    last = ts;
+    // A few counters change every ten frames, as scores and timers do.
+    if (frame % 10 === 0) for (let i = 0; i < 6; i++) labels[i].string = `Score ${frame + i}`;
+    const t0 = performance.now();
+    director.tick(dt);
+    const t1 = performance.now();
+    if (frame >= WARMUP) tickMs.push(t1 - t0);
+    frame++;
+    if (tickMs.length < FRAMES) requestAnimationFrame(loop);
+    else {
+      window.frameBench = {
+        rigs: rigMode ? "skeleton" : "standin",
+        layer: layered,
+        tickMs,
+        intervalMs,
+        draws: renderer.drawCount,
+        labelRenders: labels.reduce((s, l) => s + l.renderCount, 0),
+        canvas: { width: runtime.canvas.width, height: runtime.canvas.height },
+      };
+    }
+  };
+  requestAnimationFrame(loop);
+}
+
+main().catch((err) => {
+  window.frameBench = { error: err instanceof Error ? (err.stack ?? err.message) : String(err) };
+});

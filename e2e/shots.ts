@@ -1,0 +1,87 @@
+// Screenshots of the built page (dist/web) at a few screen shapes, into
+// e2e/shots/. Run through `npm run shots`, which builds first.
+import { existsSync } from "node:fs";
+import * as path from "node:path";
+import { pathToFileURL } from "node:url";
+import { launchBrowser, openPage, REPO_ROOT, SHOTS_DIR, saveShot, serve, waitForFrames } from "./browser";
+import { shootLeaderboard } from "./leaderboardPages";
+import { shootRewards } from "./rewardShots";
+import { shootScreens } from "./screenShots";
+
+interface Shot {
+  name: string;
+  /** Query string of the page address; `debug` is added. */
+  query?: string;
+  width: number;
+  height: number;
+  deviceScaleFactor: number;
+  /** Engine frames to wait after the debug handle appears (and after `scene`, when given). */
+  frames?: number;
+  /** Wait until the director runs the scene of this name. */
+  scene?: string;
+}
+
+const SCREENS: Shot[] = [
+  { name: "phone", width: 390, height: 844, deviceScaleFactor: 3 },
+  { name: "phone-small", width: 320, height: 568, deviceScaleFactor: 2 },
+  { name: "tablet", width: 768, height: 1024, deviceScaleFactor: 2 },
+  { name: "desktop", width: 1280, height: 720, deviceScaleFactor: 1 },
+];
+
+async function main(): Promise<void> {
+  const dist = path.join(REPO_ROOT, "dist", "web");
+  if (!existsSync(path.join(dist, "index.html")))
+    throw new Error("dist/web is missing: run `npm run build` first");
+  const served = await serve(dist);
+  const browser = await launchBrowser();
+  try {
+    for (const s of SCREENS) {
+      const url = `${served.url}?debug${s.query ? `&${s.query}` : ""}`;
+      const opened = await openPage(browser, url, s);
+      try {
+        await waitForFrames(opened.page, 1);
+        if (s.scene) {
+          await opened.page.waitForFunction((name) => window.tovelkDebug?.scene().name === name, s.scene, {
+            timeout: 60_000,
+          });
+        }
+        await waitForFrames(opened.page, s.frames ?? 60);
+        await saveShot(opened.page, `page-${s.name}`);
+        console.log(
+          `shot page-${s.name}.png${opened.errors.length ? `  (page errors: ${opened.errors.join(" | ")})` : ""}`,
+        );
+      } finally {
+        await opened.context.close();
+      }
+    }
+    for (const name of await shootScreens(browser, served.url)) console.log(`shot ${name}.png`);
+    // The leaderboard needs the game server's API, so it runs against a server of its own.
+    for (const name of await shootLeaderboard(browser)) console.log(`shot ${name}.png`);
+    for (const name of await shootRewards(browser, served.url)) console.log(`shot ${name}.png`);
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+  const sheet = path.join(REPO_ROOT, "tools", "assets", "contactSheet.ts");
+  if (existsSync(sheet)) {
+    const mod = (await import(pathToFileURL(sheet).href)) as {
+      renderContactSheet?: (outDir: string) => unknown;
+    };
+    if (typeof mod.renderContactSheet === "function") {
+      try {
+        await mod.renderContactSheet(SHOTS_DIR);
+        console.log("contact sheet rendered");
+      } catch (err) {
+        // The page shots are saved already; report the sheet's failure without losing them.
+        console.error(`contact sheet failed: ${err instanceof Error ? (err.stack ?? err.message) : err}`);
+        process.exitCode = 1;
+      }
+    }
+  }
+  console.log(`screenshots in ${path.relative(process.cwd(), SHOTS_DIR) || SHOTS_DIR}`);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,338 @@
+import type { Component } from "../core/Component";
+import type { SceneRenderer } from "../core/Director";
+import { reportError } from "../core/EventTarget";
+import { engine } from "../core/engine";
+import type { Node } from "../core/Node";
+import type { Scene } from "../core/Scene";
+import type { CanvasLike } from "../runtime/Runtime";
+import { BitmapCache } from "./BitmapCache";
+import { scaleBucket, setMeasureContext } from "./Label";
+import { Mask } from "./Mask";
+import { contentRect, type DrawInfo, type LocalRect, RenderComponent } from "./RenderComponent";
+import type { View } from "./View";
+
+export interface CanvasRendererOptions {
+  /** CSS colour of everything no node covers, the strips beside the design included. */
+  background?: string;
+  /** The view to fit into; the engine's view by default. */
+  view?: View;
+}
+
+/**
+ * Draws a scene on a 2D canvas, depth first in draw order. Each node's
+ * drawing gets the view fit × its world matrix × a y flip, so components
+ * draw in a y-down local space, and the product of its and its ancestors'
+ * opacities as globalAlpha. Inactive subtrees, fully transparent ones and
+ * ones scaled to nothing are skipped; a Mask clips its node and everything
+ * below it.
+ */
+export class CanvasRenderer implements SceneRenderer {
+  background: string;
+  readonly ctx: CanvasRenderingContext2D;
+  /** Render components drawn in the last frame. */
+  drawCount = 0;
+  private readonly viewOverride: View | null;
+  private readonly info: DrawInfo = { pixelScale: 1, matrix: { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 } };
+  private readonly maskRect: LocalRect = { left: 0, top: 0, width: 0, height: 0 };
+  // The base transform from world space (y up) to the target's pixels: the
+  // view fit times the pixel ratio on screen, the layer's own inverse inside a BitmapCache.
+  private ba = 1;
+  private bb = 0;
+  private bc = 0;
+  private bd = -1;
+  private btx = 0;
+  private bty = 0;
+  private target: CanvasRenderingContext2D;
+  private readonly failures = new WeakMap<Component, number>();
+  /** A draw threw, maybe between a save and its restore: start the next frame from a clean context. */
+  private contextSuspect = false;
+  /** Nodes whose masks clip what is being drawn now, outermost first. */
+  private readonly masks: Node[] = [];
+
+  constructor(
+    readonly canvas: CanvasLike,
+    options: CanvasRendererOptions = {},
+  ) {
+    const ctx = canvas.getContext("2d");
+    if (!ctx) throw new Error("the canvas has no 2D context");
+    this.ctx = ctx;
+    this.target = ctx;
+    this.background = options.background ?? "#000";
+    this.viewOverride = options.view ?? null;
+    const runtime = engine.runtime;
+    if (runtime && !options.view && engine.view) {
+      const f = runtime.frameSize();
+      engine.view.resize(f.width, f.height, f.devicePixelRatio);
+    }
+    installMeasureContext(canvas);
+  }
+
+  private get view(): View {
+    return this.viewOverride ?? engine.view;
+  }
+
+  render(scene: Scene): void {
+    const view = this.view;
+    const ctx = this.ctx;
+    this.syncBackingStore(view);
+    if (this.contextSuspect) this.resetContext();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.fillStyle = this.background;
+    ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
+    const ratio = view.pixelRatio;
+    const k = ratio * view.scale;
+    this.setBase(k, 0, 0, -k, ratio * view.offsetX, ratio * (view.offsetY + view.designHeight * view.scale));
+    this.target = ctx;
+    this.drawCount = 0;
+    this.masks.length = 0;
+    this.visit(scene, 1, false);
+  }
+
+  /** The backing store follows the frame size times the pixel ratio, so drawing stays crisp. */
+  private syncBackingStore(view: View): void {
+    const w = view.pixelWidth;
+    const h = view.pixelHeight;
+    if (this.canvas.width !== w) this.canvas.width = w;
+    if (this.canvas.height !== h) this.canvas.height = h;
+  }
+
+  private resetContext(): void {
+    this.contextSuspect = false;
+    const ctx = this.ctx as CanvasRenderingContext2D & { reset?: () => void };
+    if (typeof ctx.reset === "function") ctx.reset();
+    else {
+      // Assigning the width drops the save stack and the clip, like reset().
+      const w = this.canvas.width;
+      this.canvas.width = w;
+    }
+  }
+
+  private setBase(a: number, b: number, c: number, d: number, tx: number, ty: number): void {
+    this.ba = a;
+    this.bb = b;
+    this.bc = c;
+    this.bd = d;
+    this.btx = tx;
+    this.bty = ty;
+  }
+
+  /** `layerRoot`: the node is the root of the BitmapCache picture being rendered (its opacity is applied later). */
+  private visit(node: Node, parentAlpha: number, layerRoot: boolean): void {
+    if (!node.active || node.scaleX === 0 || node.scaleY === 0) return;
+    const alpha = layerRoot ? 1 : (parentAlpha * node.opacity) / 255;
+    if (alpha <= 0) return;
+    const comps = node.components;
+    let mask: Mask | null = null;
+    let layer: BitmapCache | null = null;
+    let drawable = false;
+    for (let i = 0; i < comps.length; i++) {
+      const c = comps[i];
+      if (!c.enabled) continue;
+      if (c instanceof RenderComponent) drawable = true;
+      else if (c instanceof Mask && mask === null) mask = c;
+      else if (c instanceof BitmapCache && layer === null) layer = c;
+    }
+    if (layer && !layerRoot && this.drawLayer(node, layer, alpha)) return;
+    if (drawable || mask) this.applyTransform(node);
+    const ctx = this.target;
+    if (mask) {
+      this.masks.push(node);
+      this.clipTo(node, mask);
+    }
+    if (drawable) {
+      let fresh = true;
+      for (let i = 0; i < comps.length; i++) {
+        const c = comps[i];
+        if (!(c instanceof RenderComponent) || !c.enabled) continue;
+        // The draw before this one on the same node may have moved the transform.
+        if (!fresh) this.applyTransform(node);
+        fresh = false;
+        ctx.globalAlpha = alpha;
+        this.drawCount++;
+        try {
+          c.draw(ctx, this.info);
+        } catch (err) {
+          this.drawFailed(c, err);
+          this.recoverClips();
+          this.applyTransform(node);
+        }
+      }
+    }
+    const children = node.sortedChildren();
+    for (let i = 0; i < children.length; i++) this.visit(children[i], alpha, false);
+    if (mask) {
+      this.masks.pop();
+      ctx.restore();
+    }
+  }
+
+  /**
+   * Draws a BitmapCache node's subtree from its picture, rendering the
+   * picture first when it is stale. False when no picture can be made (no
+   * off-screen canvas, an empty box): the subtree is then drawn live.
+   */
+  private drawLayer(node: Node, layer: BitmapCache, alpha: number): boolean {
+    if (node.width <= 0 || node.height <= 0) return false;
+    this.applyTransform(node);
+    const bucket = scaleBucket(this.info.pixelScale);
+    const r = contentRect(node, this.maskRect);
+    if (
+      !layer._ctx ||
+      layer._version !== layer._currentVersion ||
+      layer._bucket !== bucket ||
+      layer._boxLeft !== r.left ||
+      layer._boxTop !== r.top ||
+      layer._boxWidth !== r.width ||
+      layer._boxHeight !== r.height
+    ) {
+      if (!this.renderLayer(node, layer, bucket)) return false;
+      this.applyTransform(node);
+    }
+    const ctx = this.target;
+    ctx.globalAlpha = alpha;
+    this.drawCount++;
+    ctx.drawImage(
+      layer._canvas as unknown as CanvasImageSource,
+      layer._left,
+      layer._top,
+      layer._width,
+      layer._height,
+    );
+    return true;
+  }
+
+  private renderLayer(node: Node, layer: BitmapCache, bucket: number): boolean {
+    const r = contentRect(node, { left: 0, top: 0, width: 0, height: 0 });
+    const res = Math.min(bucket, Math.sqrt(MAX_LAYER_PIXELS / (r.width * r.height)));
+    if (!layer._canvas) {
+      try {
+        layer._canvas = engine.runtime.createCanvas(1, 1);
+        layer._ctx = layer._canvas.getContext("2d");
+      } catch {
+        layer._ctx = null;
+      }
+      if (!layer._ctx) {
+        layer._canvas = null;
+        return false;
+      }
+    }
+    const canvas = layer._canvas as CanvasLike;
+    canvas.width = Math.max(1, Math.ceil(r.width * res));
+    canvas.height = Math.max(1, Math.ceil(r.height * res));
+    // Layer pixels from world space: the inverse of the node's world matrix, then y down, scaled.
+    const m = node.worldMatrix();
+    const det = m.a * m.d - m.b * m.c;
+    if (det === 0) return false;
+    const ia = m.d / det;
+    const ib = -m.b / det;
+    const ic = -m.c / det;
+    const id = m.a / det;
+    const itx = (m.c * m.ty - m.d * m.tx) / det;
+    const ity = (m.b * m.tx - m.a * m.ty) / det;
+    const saved = [this.ba, this.bb, this.bc, this.bd, this.btx, this.bty] as const;
+    const savedTarget = this.target;
+    const savedMasks = this.masks.splice(0);
+    // S = [res 0; 0 -res] with its origin at the box's top-left, times the inverse.
+    this.setBase(res * ia, -res * ib, res * ic, -res * id, res * (itx - r.left), -res * ity - res * r.top);
+    this.target = layer._ctx as CanvasRenderingContext2D;
+    try {
+      this.visit(node, 1, true);
+    } finally {
+      this.setBase(...saved);
+      this.target = savedTarget;
+      this.masks.length = 0;
+      this.masks.push(...savedMasks);
+    }
+    layer._version = layer._currentVersion;
+    layer._bucket = bucket;
+    layer._boxLeft = r.left;
+    layer._boxTop = r.top;
+    layer._boxWidth = r.width;
+    layer._boxHeight = r.height;
+    layer._left = r.left;
+    layer._top = r.top;
+    layer._width = canvas.width / res;
+    layer._height = canvas.height / res;
+    layer.renderCount++;
+    return true;
+  }
+
+  private clipTo(node: Node, mask: Mask): void {
+    const ctx = this.target;
+    ctx.save();
+    const r = contentRect(node, this.maskRect);
+    ctx.beginPath();
+    if (mask.type === "ellipse") {
+      const rx = r.width / 2;
+      const ry = r.height / 2;
+      ctx.ellipse(r.left + rx, r.top + ry, Math.abs(rx), Math.abs(ry), 0, 0, Math.PI * 2);
+    } else ctx.rect(r.left, r.top, r.width, r.height);
+    ctx.clip();
+  }
+
+  /**
+   * A draw that threw may have left saves and clips behind. Unwinding the
+   * whole save stack and clipping again to the masks in force puts the
+   * context back where the frame expects it.
+   */
+  private recoverClips(): void {
+    const ctx = this.target;
+    for (let i = 0; i < MAX_SAVE_DEPTH; i++) ctx.restore();
+    for (const n of this.masks) {
+      const mask = n.getComponent(Mask);
+      this.applyTransform(n);
+      if (mask) this.clipTo(n, mask);
+      else ctx.save();
+    }
+  }
+
+  /** Sets view fit × world matrix × y flip, and the pixel scale cached drawings use. */
+  private applyTransform(node: Node): void {
+    const m = node.worldMatrix();
+    const { ba, bb, bc, bd } = this;
+    const a = ba * m.a + bc * m.b;
+    const b = bb * m.a + bd * m.b;
+    // The y flip of the local space negates the second column.
+    const c = -(ba * m.c + bc * m.d);
+    const d = -(bb * m.c + bd * m.d);
+    const tx = ba * m.tx + bc * m.ty + this.btx;
+    const ty = bb * m.tx + bd * m.ty + this.bty;
+    this.target.setTransform(a, b, c, d, tx, ty);
+    const mm = this.info.matrix;
+    mm.a = a;
+    mm.b = b;
+    mm.c = c;
+    mm.d = d;
+    mm.e = tx;
+    mm.f = ty;
+    this.info.pixelScale = Math.sqrt(Math.max(a * a + b * b, c * c + d * d));
+  }
+
+  private drawFailed(c: Component, err: unknown): void {
+    this.contextSuspect = true;
+    const n = (this.failures.get(c) ?? 0) + 1;
+    this.failures.set(c, n);
+    // One broken component would otherwise fill the console at 60 lines a second.
+    if (n === 1) reportError(`${c.name}.draw`, err);
+    else if (n === 100) console.error(`[engine] ${c.name}.draw has failed 100 times; no longer logging it`);
+  }
+}
+
+/** A layer picture never holds more device pixels than this; a bigger box renders at a lower resolution. */
+const MAX_LAYER_PIXELS = 2048 * 2048;
+
+/** More saves than any draw leaves behind; restore on an empty stack does nothing. */
+const MAX_SAVE_DEPTH = 64;
+
+/** Gives labels a real context to measure text with, so text-sized labels get their true width. */
+function installMeasureContext(screen: CanvasLike): void {
+  let ctx: CanvasRenderingContext2D | null = null;
+  try {
+    ctx = engine.runtime ? engine.runtime.createCanvas(1, 1).getContext("2d") : null;
+  } catch {
+    ctx = null;
+  }
+  // A runtime without off-screen canvases still measures correctly on its screen canvas.
+  setMeasureContext(ctx ?? screen.getContext("2d"));
+}

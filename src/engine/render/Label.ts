@@ -1,0 +1,365 @@
+import { engine } from "../core/engine";
+import type { Color } from "../core/Node";
+import type { CanvasLike } from "../runtime/Runtime";
+import { prepareCacheCanvas } from "./cacheCanvas";
+import { contentRect, type DrawInfo, type LocalRect, RenderComponent } from "./RenderComponent";
+
+export type HAlign = "left" | "center" | "right";
+export type VAlign = "top" | "middle" | "bottom";
+/** "none": the node takes the text's size; "shrink": the font shrinks to fit the box; "clamp": cut at the box. */
+export type LabelOverflow = "none" | "shrink" | "clamp";
+
+export const DEFAULT_FONT =
+  '"PingFang SC", "Hiragino Sans GB", "Noto Sans CJK SC", "Microsoft YaHei", "Noto Sans", sans-serif';
+
+/** A cached text picture never grows past this many device pixels a side. */
+const MAX_CACHE_SIDE = 4096;
+/** Resolution steps of the cache: a quarter octave, so a scale animation re-renders only a few times. */
+const BUCKET_STEPS_PER_OCTAVE = 4;
+
+/** Rounds a pixel scale up to its resolution step. */
+export function scaleBucket(pixelScale: number): number {
+  const s = Math.min(16, Math.max(1 / 16, pixelScale));
+  return 2 ** (Math.ceil(Math.log2(s) * BUCKET_STEPS_PER_OCTAVE - 1e-6) / BUCKET_STEPS_PER_OCTAVE);
+}
+
+/**
+ * Text in one font, size and colour; lines break at "\n" and, with a box, at
+ * its width. The text is rendered once into an off-screen canvas at the
+ * screen's resolution and that picture is drawn each frame; it is
+ * re-rendered only when the text, the style, the box or the resolution step
+ * changes.
+ */
+export class Label extends RenderComponent {
+  private _string = "";
+  fontSize = 32;
+  fontFamily = DEFAULT_FONT;
+  /** 0 means fontSize × 1.2. */
+  lineHeight = 0;
+  bold = false;
+  color: Color = { r: 255, g: 255, b: 255 };
+  horizontalAlign: HAlign = "center";
+  verticalAlign: VAlign = "middle";
+  overflow: LabelOverflow = "none";
+  /** Outline drawn under the fill; width 0 for none. */
+  outlineColor: Color = { r: 0, g: 0, b: 0 };
+  outlineWidth = 0;
+
+  private cache: CanvasLike | null = null;
+  private cacheCtx: CanvasRenderingContext2D | null = null;
+  /** False once making a cache canvas failed: draw straight to the screen from then on. */
+  private cacheable = true;
+  /** Local rectangle the cached picture covers (y-down, design units). */
+  private cacheLeft = 0;
+  private cacheTop = 0;
+  private cacheWidth = 0;
+  private cacheHeight = 0;
+  /** Pixels of the cache canvas the picture uses (the canvas may be larger). */
+  private cachePw = 0;
+  private cachePh = 0;
+  /** How many times the picture was rendered (tests and benchmarks read it). */
+  renderCount = 0;
+  private key = new StyleKey();
+  private fitGeneration = -1;
+  private fitSize = 0;
+  private fitFamily = "";
+  private fitBold = false;
+  private fitLineHeight = 0;
+  private fitOutline = 0;
+
+  get string(): string {
+    return this._string;
+  }
+  set string(v: string | number) {
+    const s = String(v);
+    if (s === this._string) return;
+    this._string = s;
+    if (this.overflow === "none" && this.node) this.fitNode();
+  }
+
+  override onLoad(): void {
+    // A copy made by instantiate starts with its original's cache objects; it must draw its own text.
+    this.key = new StyleKey();
+    this.cache = null;
+    this.cacheCtx = null;
+    if (this.overflow === "none") this.fitNode();
+  }
+
+  override onDestroy(): void {
+    this.cache = null;
+    this.cacheCtx = null;
+  }
+
+  private font(size: number): string {
+    return `${this.bold ? "bold " : ""}${size}px ${this.fontFamily}`;
+  }
+
+  /** Sizes the node to the text (overflow "none"). */
+  fitNode(): void {
+    const ctx = sharedMeasure();
+    const lines = this._string.split("\n");
+    const lh = this.lineHeight || this.fontSize * 1.2;
+    let w = 0;
+    if (ctx) {
+      ctx.font = this.font(this.fontSize);
+      for (const l of lines) w = Math.max(w, ctx.measureText(l).width);
+    } else {
+      for (const l of lines) w = Math.max(w, estimateWidth(l, this.fontSize));
+    }
+    this.fitGeneration = measureGeneration;
+    this.fitSize = this.fontSize;
+    this.fitFamily = this.fontFamily;
+    this.fitBold = this.bold;
+    this.fitLineHeight = this.lineHeight;
+    this.fitOutline = this.outlineWidth;
+    this.node.setContentSize(Math.ceil(w + this.outlineWidth * 2), Math.ceil(lh * lines.length));
+  }
+
+  /** Whether the node's size was fitted to the current measuring context and font. */
+  private fitIsCurrent(): boolean {
+    return (
+      this.fitGeneration === measureGeneration &&
+      this.fitSize === this.fontSize &&
+      this.fitFamily === this.fontFamily &&
+      this.fitBold === this.bold &&
+      this.fitLineHeight === this.lineHeight &&
+      this.fitOutline === this.outlineWidth
+    );
+  }
+
+  draw(ctx: CanvasRenderingContext2D, info?: DrawInfo): void {
+    if (!this._string) return;
+    if (this.overflow === "none" && this.node) {
+      // A measuring context arrived after the estimate, or the font changed without a new string.
+      if (!this.fitIsCurrent()) this.fitNode();
+    }
+    const bucket = scaleBucket(info?.pixelScale ?? 1);
+    if (this.cacheable && this.ensureCache(bucket)) {
+      const c = this.cache as CanvasLike;
+      ctx.drawImage(
+        c as unknown as CanvasImageSource,
+        0,
+        0,
+        this.cachePw,
+        this.cachePh,
+        this.cacheLeft,
+        this.cacheTop,
+        this.cacheWidth,
+        this.cacheHeight,
+      );
+      return;
+    }
+    this.renderText(ctx, contentRect(this.node, scratch));
+  }
+
+  /** Makes the cached picture current; false when there is no off-screen canvas to use. */
+  private ensureCache(bucket: number): boolean {
+    const r = contentRect(this.node, scratch);
+    const key = this.key;
+    if (this.cacheCtx && key.matches(this, r, bucket)) return true;
+    if (!this.cache) {
+      try {
+        this.cache = engine.runtime.createCanvas(1, 1);
+        this.cacheCtx = this.cache.getContext("2d");
+      } catch {
+        this.cacheCtx = null;
+      }
+      if (!this.cacheCtx) {
+        this.cacheable = false;
+        this.cache = null;
+        return false;
+      }
+    }
+    key.store(this, r, bucket);
+    const pad = Math.ceil(this.outlineWidth + this.fontSize * 0.25);
+    const w = r.width + pad * 2;
+    const h = r.height + pad * 2;
+    const res = Math.min(bucket, MAX_CACHE_SIDE / Math.max(1, w), MAX_CACHE_SIDE / Math.max(1, h));
+    const canvas = this.cache as CanvasLike;
+    const pw = Math.max(1, Math.ceil(w * res));
+    const ph = Math.max(1, Math.ceil(h * res));
+    const c = this.cacheCtx as CanvasRenderingContext2D;
+    prepareCacheCanvas(canvas, c, pw, ph);
+    this.cachePw = pw;
+    this.cachePh = ph;
+    this.cacheLeft = r.left - pad;
+    this.cacheTop = r.top - pad;
+    this.cacheWidth = pw / res;
+    this.cacheHeight = ph / res;
+    c.setTransform(res, 0, 0, res, (pad - r.left) * res, (pad - r.top) * res);
+    this.renderText(c, r);
+    this.renderCount++;
+    return true;
+  }
+
+  /** Lays the text out in the box and paints it with the context's current transform and alpha. */
+  private renderText(ctx: CanvasRenderingContext2D, r: LocalRect): void {
+    let size = this.fontSize;
+    const lhRatio = (this.lineHeight || this.fontSize * 1.2) / this.fontSize;
+    ctx.font = this.font(size);
+    let lines = this._string.split("\n");
+    if (this.overflow !== "none" && r.width > 0) lines = wrap(ctx, lines, r.width);
+    if (this.overflow === "shrink" && r.width > 0) {
+      while (size > 8) {
+        let widest = 0;
+        for (const l of lines) widest = Math.max(widest, ctx.measureText(l).width);
+        if (widest <= r.width && lines.length * size * lhRatio <= r.height) break;
+        size -= 1;
+        ctx.font = this.font(size);
+        lines = wrap(ctx, this._string.split("\n"), r.width);
+      }
+    }
+    const lh = size * lhRatio;
+    const total = lh * lines.length;
+    let y0 =
+      r.top +
+      (this.verticalAlign === "top"
+        ? 0
+        : this.verticalAlign === "bottom"
+          ? r.height - total
+          : (r.height - total) / 2);
+    ctx.textBaseline = "middle";
+    ctx.textAlign = this.horizontalAlign;
+    const x =
+      this.horizontalAlign === "left"
+        ? r.left + this.outlineWidth
+        : this.horizontalAlign === "right"
+          ? r.left + r.width - this.outlineWidth
+          : r.left + r.width / 2;
+    if (this.overflow === "clamp") {
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(r.left, r.top, r.width, r.height);
+      ctx.clip();
+    }
+    const fill = css(this.color, this.node.color);
+    const outline = css(this.outlineColor);
+    for (const line of lines) {
+      const y = y0 + lh / 2;
+      if (this.outlineWidth > 0) {
+        ctx.lineJoin = "round";
+        ctx.lineWidth = this.outlineWidth * 2;
+        ctx.strokeStyle = outline;
+        ctx.strokeText(line, x, y);
+      }
+      ctx.fillStyle = fill;
+      ctx.fillText(line, x, y);
+      y0 += lh;
+    }
+    if (this.overflow === "clamp") ctx.restore();
+  }
+}
+
+const scratch: LocalRect = { left: 0, top: 0, width: 0, height: 0 };
+
+/** Everything that changes a label's picture, compared field by field so a frame allocates nothing. */
+class StyleKey {
+  text = "";
+  fontSize = 0;
+  fontFamily = "";
+  lineHeight = 0;
+  bold = false;
+  color = -1;
+  tint = -1;
+  outlineColor = -1;
+  outlineWidth = 0;
+  hAlign = "";
+  vAlign = "";
+  overflow = "";
+  width = -1;
+  height = -1;
+  anchorX = -1;
+  anchorY = -1;
+  bucket = 0;
+
+  matches(l: Label, r: LocalRect, bucket: number): boolean {
+    return (
+      this.text === l.string &&
+      this.fontSize === l.fontSize &&
+      this.fontFamily === l.fontFamily &&
+      this.lineHeight === l.lineHeight &&
+      this.bold === l.bold &&
+      this.color === pack(l.color) &&
+      this.tint === pack(l.node.color) &&
+      this.outlineColor === pack(l.outlineColor) &&
+      this.outlineWidth === l.outlineWidth &&
+      this.hAlign === l.horizontalAlign &&
+      this.vAlign === l.verticalAlign &&
+      this.overflow === l.overflow &&
+      this.width === r.width &&
+      this.height === r.height &&
+      this.anchorX === r.left &&
+      this.anchorY === r.top &&
+      this.bucket === bucket
+    );
+  }
+
+  store(l: Label, r: LocalRect, bucket: number): void {
+    this.text = l.string;
+    this.fontSize = l.fontSize;
+    this.fontFamily = l.fontFamily;
+    this.lineHeight = l.lineHeight;
+    this.bold = l.bold;
+    this.color = pack(l.color);
+    this.tint = pack(l.node.color);
+    this.outlineColor = pack(l.outlineColor);
+    this.outlineWidth = l.outlineWidth;
+    this.hAlign = l.horizontalAlign;
+    this.vAlign = l.verticalAlign;
+    this.overflow = l.overflow;
+    this.width = r.width;
+    this.height = r.height;
+    this.anchorX = r.left;
+    this.anchorY = r.top;
+    this.bucket = bucket;
+  }
+}
+
+function pack(c: Color): number {
+  return ((c.r & 255) << 16) | ((c.g & 255) << 8) | (c.b & 255);
+}
+
+/** Width guess without a measuring context: CJK and full-width characters are square, the rest narrower. */
+function estimateWidth(line: string, fontSize: number): number {
+  let w = 0;
+  for (const ch of line) {
+    const code = ch.codePointAt(0) ?? 0;
+    w += code >= 0x2e80 ? fontSize : fontSize * 0.6;
+  }
+  return w;
+}
+
+function wrap(ctx: CanvasRenderingContext2D, lines: string[], width: number): string[] {
+  const out: string[] = [];
+  for (const line of lines) {
+    let cur = "";
+    for (const ch of Array.from(line)) {
+      const next = cur + ch;
+      if (cur && ctx.measureText(next).width > width) {
+        out.push(cur);
+        cur = ch;
+      } else cur = next;
+    }
+    out.push(cur);
+  }
+  return out;
+}
+
+export function css(c: Color, tint?: Color): string {
+  if (!tint || (tint.r === 255 && tint.g === 255 && tint.b === 255)) return `rgb(${c.r},${c.g},${c.b})`;
+  return `rgb(${(c.r * tint.r) / 255},${(c.g * tint.g) / 255},${(c.b * tint.b) / 255})`;
+}
+
+let measure: CanvasRenderingContext2D | null = null;
+/** Bumped when the measuring context changes, so labels sized by an estimate size themselves again. */
+let measureGeneration = 0;
+
+/** A context used only to measure text; none in a headless run without a canvas. */
+export function sharedMeasure(): CanvasRenderingContext2D | null {
+  return measure;
+}
+export function setMeasureContext(ctx: CanvasRenderingContext2D | null): void {
+  if (ctx === measure) return;
+  measure = ctx;
+  measureGeneration++;
+}

@@ -1,0 +1,31 @@
+import { boot, MAX_FRAME_DT } from "../core/boot";
+import type { Director } from "../core/Director";
+import { engine } from "../core/engine";
+import { CanvasRenderer, type CanvasRendererOptions } from "../render/CanvasRenderer";
+import { BrowserRuntime, type BrowserRuntimeOptions } from "./BrowserRuntime";
+
+export interface StartBrowserOptions extends BrowserRuntimeOptions, CanvasRendererOptions {
+  /** Frames per second to run at (60 by default). */
+  frameRate?: number;
+}
+
+/**
+ * Boots the engine in a web page: the browser runtime, the director, the
+ * canvas renderer and the frame loop. With `?debug` on the address it also
+ * installs `window.tovelkDebug`; that code is a separate chunk, fetched only
+ * then, so a release page never loads it.
+ */
+export async function startBrowser(options: StartBrowserOptions = {}): Promise<Director> {
+  const runtime = new BrowserRuntime(options);
+  const director = boot(runtime, { startFrames: false });
+  const f = runtime.frameSize();
+  engine.view.resize(f.width, f.height, f.devicePixelRatio);
+  director.renderer = new CanvasRenderer(runtime.canvas, { background: options.background });
+  if (options.frameRate) runtime.setFrameRate(options.frameRate);
+  if (runtime.debug) {
+    const { installDebugHandle } = await import("../testing/DebugHandle");
+    installDebugHandle(director);
+  }
+  runtime.startFrames((dt) => director.tick(Math.min(dt, MAX_FRAME_DT)));
+  return director;
+}
