@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Component } from "../core/Component";
 import { Node } from "../core/Node";
+import { Mask } from "../render/Mask";
 import { Harness } from "../testing/Harness";
 import { Button } from "./Button";
 import { type TouchEvent, TouchType } from "./TouchEvent";
@@ -57,6 +58,19 @@ describe("touch dispatch", () => {
     log.length = 0;
     h.tap(375 + 80, 667); // misses inner, hits mid
     expect(log.map((l) => l.split("@")[0])).toEqual(["mid:start", "mid:end"]);
+  });
+
+  it("does not deliver touches to the part of a child that a mask clips away", () => {
+    const h = new Harness();
+    const s = h.scene();
+    const view = box("view", 375, 667, 200, 200, s);
+    view.addComponent(Mask);
+    const row = box("row", 0, -150, 200, 100, view); // half of it hangs below the mask
+    const log: string[] = [];
+    record(row, log);
+    h.tap(375, 667 - 120); // inside the row and the mask
+    h.tap(375, 667 - 180); // inside the row, clipped by the mask
+    expect(log.map((l) => l.split(" ")[0])).toEqual(["row:start@375,547", "row:end@375,547"]);
   });
 
   it("ends a cancelled touch at its last known location, and keeps two fingers apart", () => {

@@ -102,7 +102,10 @@ export class TouchDispatcher {
     let found: Node | null = null;
     const visit = (n: Node) => {
       if (!n.activeInHierarchy || n._destroyPending) return;
-      if (listens(n) && n.hitTest(p)) found = n;
+      const inside = n.hitTest(p);
+      if (listens(n) && inside) found = n;
+      // What a mask clips away is not on screen, so it cannot be touched either.
+      if (!inside && n.getComponent(Mask)?.enabledInHierarchy) return;
       for (const c of n.sortedChildren()) visit(c);
     };
     visit(root);
