@@ -1,6 +1,7 @@
 import { reportError } from "../core/EventTarget";
 import type { Vec2 } from "../core/math";
 import type { Node } from "../core/Node";
+import { Mask } from "../render/Mask";
 import { TouchEvent, TouchType, type TouchTypeName } from "./TouchEvent";
 
 export interface WorldTouch {
