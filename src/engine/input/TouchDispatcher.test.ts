@@ -65,12 +65,12 @@ describe("touch dispatch", () => {
     const s = h.scene();
     const view = box("view", 375, 667, 200, 200, s);
     view.addComponent(Mask);
-    const row = box("row", 0, -150, 200, 100, view); // half of it hangs below the mask
+    const row = box("row", 0, -75, 200, 100, view); // its lower quarter hangs below the mask
     const log: string[] = [];
     record(row, log);
-    h.tap(375, 667 - 120); // inside the row and the mask
-    h.tap(375, 667 - 180); // inside the row, clipped by the mask
-    expect(log.map((l) => l.split(" ")[0])).toEqual(["row:start@375,547", "row:end@375,547"]);
+    h.tap(375, 667 - 80); // inside the row and the mask
+    h.tap(375, 667 - 110); // inside the row, clipped by the mask
+    expect(log.map((l) => l.split(" ")[0])).toEqual(["row:start@375,587", "row:end@375,587"]);
   });
 
   it("ends a cancelled touch at its last known location, and keeps two fingers apart", () => {
