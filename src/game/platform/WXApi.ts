@@ -270,6 +270,13 @@ export class WXApi {
     wx.getOpenDataContext().postMessage({ message: { type } });
   }
 
+  /** The surface the open-data context draws the friends ranking on, or null without one. */
+  static openDataCanvas(): unknown {
+    const wx = getWx();
+    if (!wx) return null;
+    return (wx.getOpenDataContext() as { canvas?: unknown }).canvas ?? null;
+  }
+
   static vibrateShort(): void {
     getWx()?.vibrateShort();
   }
