@@ -3,7 +3,6 @@ import type { Component, ComponentClass } from "../core/Component";
 import type { Director } from "../core/Director";
 import { engine } from "../core/engine";
 import type { Node } from "../core/Node";
-import { random } from "../core/Random";
 import { Scene } from "../core/Scene";
 import { type HeadlessOptions, HeadlessRuntime } from "../runtime/HeadlessRuntime";
 import type { VirtualClock } from "../time/clocks";
@@ -27,9 +26,8 @@ export class Harness {
 
   constructor(options: HarnessOptions = {}) {
     this.runtime = new HeadlessRuntime(options);
-    this.director = boot(this.runtime, { startFrames: false });
+    this.director = boot(this.runtime, { startFrames: false, seed: options.seed ?? 1234 });
     this.fps = options.fps ?? 60;
-    random.seed(options.seed ?? 1234);
   }
 
   get clock(): VirtualClock {
