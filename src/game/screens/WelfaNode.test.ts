@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { random } from "../../engine/core/Random";
+import { MemoryStorage } from "../../engine/runtime/memory";
 import { DataMgr } from "../data/DataManage";
 import { COLLECT_SCENE, GameConst, RewardNumConst } from "../data/GameConst";
 import { Utils } from "../data/Utils";
@@ -209,6 +210,34 @@ describe("advert gems", () => {
     expect(tips().at(-1)).toBe(RewardTips.usedUp);
     expect(DataMgr.welfareAdvertNum).toBe(RewardNumConst.advertNum);
     expect(live(harness, RewardNode)).toHaveLength(0);
+  });
+});
+
+describe("drawing", () => {
+  /** The screen's pixels under a node's box (one pixel a unit, y down). */
+  function pixels(node: WelfaItem["node"]): number[] {
+    const screen = (
+      run.harness.runtime.screenCanvas() as unknown as { getContext(t: "2d"): CanvasRenderingContext2D }
+    ).getContext("2d");
+    const b = node.worldBox();
+    const x = Math.floor(b.x);
+    const y = Math.floor(1334 - b.y - b.height);
+    return Array.from(screen.getImageData(x, y, Math.ceil(b.width), Math.ceil(b.height)).data);
+  }
+
+  it("each row draws its own numbers: two rows that come to show the same count look the same", async () => {
+    run = launchAt(MORNING, new MemoryStorage(), { pictures: false, canvas: true });
+    const rows = await openPanel();
+    const advert = row(rows, WelfareType.advert);
+    const bomb = row(rows, WelfareType.bomb);
+    await claim(advert);
+    await collectRewards();
+    await claim(bomb);
+    await collectRewards();
+    run.harness.frame();
+    expect([advert.numLab!.string, bomb.numLab!.string]).toEqual(["9", "9"]);
+    expect(pixels(bomb.numLab!.node)).toEqual(pixels(advert.numLab!.node));
+    expect(pixels(bomb.numLab!.node)).not.toEqual(pixels(row(rows, WelfareType.share).numLab!.node));
   });
 });
 

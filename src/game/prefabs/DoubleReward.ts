@@ -1,0 +1,37 @@
+import type { Node } from "../../engine/core/Node";
+import { DoubleReward } from "../screens/DoubleReward";
+import { makeBackdrop, makeLabel, makeNode } from "../screens/PopupKit";
+import {
+  makeBodyText,
+  makeCloseButton,
+  makeGemIcon,
+  makeKitButton,
+  makePanel,
+  makeRays,
+} from "../screens/RewardPanel";
+
+/** The double-reward offer: twice the game's gems, for a video. */
+export async function build(): Promise<Node> {
+  const root = makeNode("DoubleReward", null);
+  const popup = root.addComponent(DoubleReward);
+  popup.bgNode = makeBackdrop(root);
+
+  const panel = await makePanel(root, 620, 660, 40, { picture: "double/title", text: "双倍奖励" });
+  await makeCloseButton(panel, 268, 288, popup, "onClose");
+  makeBodyText(panel, "看段视频，本局宝石翻倍！", 0, 196, 34);
+  await makeRays(panel, 0, 34, 380);
+  popup.baoshiNode = await makeGemIcon("baoshiNode", panel, -86, 34, 140);
+  popup.numLab = makeLabel("numLab", panel, "x0", 64, 30, {
+    size: 80,
+    color: 0xffffff,
+    bold: true,
+    outline: 0x7a3d12,
+    outlineWidth: 7,
+  });
+  await makeKitButton(panel, "receiveBtn", 0, -200, 440, 116, "green", popup, "onReceive", {
+    caption: "com:txt_double",
+    text: "双倍领取",
+    video: true,
+  });
+  return root;
+}

@@ -1,0 +1,40 @@
+import type { Node } from "../../engine/core/Node";
+import { LoginReward } from "../screens/LoginReward";
+import { makeBackdrop, makeLabel, makeNode } from "../screens/PopupKit";
+import {
+  makeBodyText,
+  makeCloseButton,
+  makeGemIcon,
+  makeKitButton,
+  makePanel,
+  makeRays,
+} from "../screens/RewardPanel";
+
+/** The login reward: a heap of gems on offer for a video. */
+export async function build(): Promise<Node> {
+  const root = makeNode("loginReward", null);
+  const popup = root.addComponent(LoginReward);
+  popup.bgNode = makeBackdrop(root);
+
+  const panel = await makePanel(root, 620, 700, 40, { picture: "login/title", text: "登录奖励" });
+  await makeCloseButton(panel, 268, 308, popup, "onClose");
+  makeBodyText(panel, "欢迎回来！送你一堆宝石", 0, 216, 34);
+  await makeRays(panel, 0, 60, 400);
+  const heap = makeNode("heap", panel, 0, 64);
+  await makeGemIcon("gemLeft", heap, -70, -14, 110);
+  await makeGemIcon("gemRight", heap, 70, -14, 110);
+  await makeGemIcon("gemTop", heap, 0, 24, 136);
+  popup.numLab = makeLabel("numLab", panel, "x0", 0, -74, {
+    size: 76,
+    color: 0xffffff,
+    bold: true,
+    outline: 0x7a3d12,
+    outlineWidth: 7,
+  });
+  await makeKitButton(panel, "receiveBtn", 0, -214, 500, 116, "green", popup, "onReceive", {
+    caption: "login/btn_font",
+    text: "看视频领取奖励",
+    video: true,
+  });
+  return root;
+}
