@@ -69,7 +69,11 @@ describe("audioEngine", () => {
       decode: async () => ({}),
       unlock: () => {},
       play: (data: unknown, _loop: boolean, volume: number) => {
-        const hd: (typeof handles)[number] = { name: (data as { name: string }).name, volume, stopped: false };
+        const hd: (typeof handles)[number] = {
+          name: (data as { name: string }).name,
+          volume,
+          stopped: false,
+        };
         handles.push(hd);
         return {
           stop: () => {
