@@ -15,6 +15,8 @@ export const DataConst = {
   /** Followed by a cell key ("2_4") for the saved board or by a guide type ("3") for a guide flag. */
   grid: "grid_",
   currBornMonsters: "currBornMonsters",
+  /** The cells whose pieces still wait for their merge test while a drop resolves; empty at rest. */
+  currMergeCells: "currMergeCells",
   bombNum: "jjfjjdjfjfjjdfj",
   useLJTNum: "jfjfjjerrsw",
   usrJDNum: "eeyyyyeyew",

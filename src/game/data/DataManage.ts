@@ -423,6 +423,21 @@ export class DataManage {
       LocalStorage.setString(DataConst.currBornMonsters, levels.join(","));
   }
 
+  /**
+   * The cells (keys such as "2_4") whose pieces still wait for their merge
+   * test, in test order, while a drop's merges resolve; empty at rest. A
+   * launch that finds some resumes the resolution from them.
+   */
+  get currMergeCells(): string[] {
+    const s = LocalStorage.getString(DataConst.currMergeCells, "");
+    return s === "" ? [] : s.split(",");
+  }
+
+  /** Stores the waiting cells; nothing (or an empty list) marks the board at rest. */
+  setCurrMergeCells(keys?: readonly string[] | null): void {
+    LocalStorage.setString(DataConst.currMergeCells, keys && keys.length > 0 ? keys.join(",") : "");
+  }
+
   // ---- ads ----
 
   /** Whether an interstitial may be shown; the first of a day always, later ones ever rarer. */

@@ -1,0 +1,44 @@
+import { resources } from "../../engine/assets/ResourceLoader";
+import type { Node } from "../../engine/core/Node";
+import { Graphics } from "../../engine/render/Graphics";
+import { Sprite } from "../../engine/render/Sprite";
+import type { SpriteAtlas, SpriteFrame } from "../../engine/render/SpriteFrame";
+
+/** The common atlas of the screens' small pictures. */
+export const COM_ATLAS = "ui/com/com";
+
+/**
+ * Gives the node a picture: a frame of the common atlas ("com:name") or a
+ * loose picture by load path. The drawn stand-in shows until the picture
+ * has loaded, and stays when it cannot be. With `stretch` the picture fills
+ * the node's box (a 9-slice picture keeps its borders); otherwise the node
+ * takes the picture's size.
+ */
+export function showPicture(
+  node: Node,
+  source: string,
+  standIn?: (g: Graphics) => void,
+  stretch = false,
+): Sprite {
+  const sprite = node.addComponent(Sprite);
+  sprite.sizeMode = stretch ? "custom" : "raw";
+  const g = standIn ? node.addComponent(Graphics) : null;
+  if (g && standIn) standIn(g);
+  const take = (frame: SpriteFrame | null) => {
+    if (!frame || !sprite.isValid) return;
+    if (stretch && frame.insets) sprite.type = "sliced";
+    sprite.spriteFrame = frame;
+    if (g) g.enabled = false;
+  };
+  if (source.startsWith("com:")) {
+    const name = source.slice(4);
+    resources.load<SpriteAtlas>(COM_ATLAS, "atlas", (err, atlas) => {
+      if (!err && atlas) take(atlas.getSpriteFrame(name));
+    });
+  } else {
+    resources.load<SpriteFrame>(source, "spriteFrame", (err, frame) => {
+      if (!err) take(frame);
+    });
+  }
+  return sprite;
+}
