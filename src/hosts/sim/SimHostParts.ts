@@ -1,0 +1,234 @@
+import type {
+  HostAudioContext,
+  HostFileSystemManager,
+  HostReadFileOptions,
+  HostRequestTask,
+  HostTouchEvent,
+  HostTouchListener,
+  HostTouchPoint,
+} from "../../engine/runtime/miniGameHost";
+import type { CanvasLike } from "../../engine/runtime/Runtime";
+import type { HostDevice } from "./HostDevice";
+
+export type TouchKind = "start" | "move" | "end" | "cancel";
+
+/** A touch point as a test or the page gives it: host pixels from the window's top-left. */
+export interface TouchPoint {
+  id: number;
+  x: number;
+  y: number;
+}
+
+/** The request options both hosts take. */
+export interface SimRequestOptions {
+  url: string;
+  data?: unknown;
+  header?: Record<string, string>;
+  method?: string;
+  dataType?: string;
+  responseType?: string;
+  timeout?: number;
+  success?: (res: { data: unknown; statusCode: number; header: Record<string, string> }) => void;
+  fail?: (err: { errMsg: string }) => void;
+  complete?: () => void;
+}
+
+/** A host's storage holds at most this many characters of keys and values. */
+export const STORAGE_LIMIT_CHARS = 10 * 1024 * 1024;
+/** What the host waits on a request when the game gives no time-out. */
+const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+
+/**
+ * The runtime side of a simulated host, shared by the WeChat and the
+ * quick-game simulations: the screen, touches, storage, files,
+ * subpackages, requests, sound and pictures, all on a device.
+ */
+export class SimHostParts {
+  private screen: CanvasLike | null = null;
+  private readonly listeners: Record<TouchKind, HostTouchListener[]> = {
+    start: [],
+    move: [],
+    end: [],
+    cancel: [],
+  };
+  private readonly down = new Map<number, HostTouchPoint>();
+  readonly audios: HostAudioContext[] = [];
+  readonly loadedSubpackages = new Set<string>();
+  readonly resizeListeners: ((res: { windowWidth: number; windowHeight: number }) => void)[] = [];
+  /** The frame rate the game asked for; null until it asks. */
+  preferredFps: number | null = null;
+
+  constructor(readonly device: HostDevice) {}
+
+  /** The canvas on the screen: the first one the game made. */
+  get screenCanvas(): CanvasLike | null {
+    return this.screen;
+  }
+
+  systemInfo(): {
+    windowWidth: number;
+    windowHeight: number;
+    pixelRatio: number;
+    screenWidth: number;
+    screenHeight: number;
+  } {
+    const w = this.device.window;
+    return {
+      windowWidth: w.width,
+      windowHeight: w.height,
+      pixelRatio: w.pixelRatio,
+      screenWidth: Math.round(w.width * w.pixelRatio),
+      screenHeight: Math.round(w.height * w.pixelRatio),
+    };
+  }
+
+  createCanvas(): CanvasLike {
+    const c = this.device.createCanvas();
+    if (!this.screen) {
+      const w = this.device.window;
+      c.width = Math.round(w.width * w.pixelRatio);
+      c.height = Math.round(w.height * w.pixelRatio);
+      this.screen = c;
+    }
+    return c;
+  }
+
+  // ---- touches ----
+
+  listen(kind: TouchKind, fn: HostTouchListener): void {
+    this.listeners[kind].push(fn);
+  }
+
+  /** Sends one touch event to the game, as the host's touch listeners get it. */
+  touch(kind: TouchKind, points: readonly TouchPoint[]): void {
+    const changed = points.map((p) => ({
+      identifier: p.id,
+      clientX: p.x,
+      clientY: p.y,
+      pageX: p.x,
+      pageY: p.y,
+    }));
+    for (const p of changed) {
+      if (kind === "start" || kind === "move") this.down.set(p.identifier, p);
+      else this.down.delete(p.identifier);
+    }
+    const event: HostTouchEvent = {
+      touches: [...this.down.values()],
+      changedTouches: changed,
+      timeStamp: this.device.now(),
+    };
+    for (const fn of [...this.listeners[kind]]) fn(event);
+  }
+
+  // ---- storage (values are kept as the texts the game wrote) ----
+
+  getItem(key: string): string {
+    return this.device.storage.get(String(key)) ?? "";
+  }
+
+  setItem(key: string, value: unknown): void {
+    const text = typeof value === "string" ? value : JSON.stringify(value);
+    const k = String(key);
+    const old = this.device.storage.get(k);
+    const size =
+      this.storageChars() - (old === undefined ? 0 : k.length + old.length) + k.length + text.length;
+    if (size > STORAGE_LIMIT_CHARS) throw new Error("setStorageSync:fail exceed storage max size 10MB");
+    this.device.storage.set(k, text);
+  }
+
+  removeItem(key: string): void {
+    this.device.storage.delete(String(key));
+  }
+
+  private storageChars(): number {
+    let n = 0;
+    for (const [k, v] of this.device.storage.entries()) n += k.length + v.length;
+    return n;
+  }
+
+  // ---- files and subpackages ----
+
+  fileSystemManager(): HostFileSystemManager {
+    return {
+      readFile: (o: HostReadFileOptions) => {
+        this.device.readFile(o.filePath, o.encoding === "utf8").then(
+          (data) => o.success?.({ data }),
+          (err: unknown) => o.fail?.({ errMsg: `readFile:fail ${err instanceof Error ? err.message : err}` }),
+        );
+      },
+    };
+  }
+
+  loadSubpackage(o: { name: string; success?: () => void; fail?: (err: { errMsg: string }) => void }): {
+    onProgressUpdate(fn: (res: { progress: number }) => void): void;
+  } {
+    this.device.loadSubpackage(o.name).then(
+      () => {
+        this.loadedSubpackages.add(o.name);
+        o.success?.();
+      },
+      (err: unknown) =>
+        o.fail?.({ errMsg: `loadSubpackage:fail ${err instanceof Error ? err.message : err}` }),
+    );
+    return { onProgressUpdate() {} };
+  }
+
+  // ---- network ----
+
+  request(o: SimRequestOptions): HostRequestTask {
+    let ended = false;
+    const end = (fn: () => void) => {
+      if (ended) return;
+      ended = true;
+      fn();
+      o.complete?.();
+    };
+    const body = typeof o.data === "string" ? o.data : o.data === undefined ? "" : JSON.stringify(o.data);
+    const headers: Record<string, string> = { ...o.header };
+    if (!Object.keys(headers).some((k) => k.toLowerCase() === "content-type")) {
+      headers["content-type"] = "application/json";
+    }
+    const timeout = o.timeout && o.timeout > 0 ? o.timeout : DEFAULT_REQUEST_TIMEOUT_MS;
+    this.device.after(timeout, () => end(() => o.fail?.({ errMsg: "request:fail timeout" })));
+    this.device.send({ url: o.url, method: (o.method ?? "GET").toUpperCase(), headers, body }).then(
+      (reply) =>
+        end(() => {
+          if ("fail" in reply) {
+            o.fail?.({ errMsg: `request:fail ${reply.fail}` });
+            return;
+          }
+          // The host parses JSON for the default data type and leaves anything else as text.
+          const json = o.dataType === undefined || o.dataType === "json";
+          o.success?.({
+            statusCode: reply.status,
+            data: json ? this.parseJson(reply.text) : reply.text,
+            header: {},
+          });
+        }),
+      (err: unknown) =>
+        end(() => o.fail?.({ errMsg: `request:fail ${err instanceof Error ? err.message : err}` })),
+    );
+    return { abort: () => end(() => o.fail?.({ errMsg: "request:fail abort" })) };
+  }
+
+  private parseJson(text: string): unknown {
+    try {
+      return this.device.parseJson ? this.device.parseJson(text) : JSON.parse(text);
+    } catch {
+      return text;
+    }
+  }
+
+  // ---- sound ----
+
+  createAudio(): HostAudioContext {
+    const a = this.device.createAudio();
+    this.audios.push(a);
+    return a;
+  }
+
+  setFrameRate(fps: number): void {
+    this.preferredFps = fps;
+    this.device.setFrameRate?.(fps);
+  }
+}

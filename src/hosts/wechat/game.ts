@@ -1,0 +1,8 @@
+// The WeChat mini-game's game.js: the engine on the host's `wx`, then the game.
+import type { MiniGameHost } from "../../engine/runtime/miniGameHost";
+import { WechatRuntime } from "../../engine/runtime/WechatRuntime";
+import { type LaunchHost, launchQuery, startHostGame } from "../startHost";
+
+const wx = (globalThis as { wx?: MiniGameHost & LaunchHost }).wx;
+if (!wx) throw new Error("game.js runs inside the WeChat host, which gives it `wx`");
+startHostGame(new WechatRuntime(wx), { debug: "debug" in launchQuery(wx) });

@@ -1,0 +1,175 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import * as path from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { parsePackageMap } from "../../src/engine/runtime/packageMap";
+import { REPO_ROOT } from "./bundle";
+import { type FileInfo, listFiles, splitAssets, totalBytes } from "./packageFiles";
+import { readPackSettings, versionCodeOf } from "./packSettings";
+import { packQuickGame } from "./quickgame";
+import { packWechat, WECHAT_MAIN_GOAL } from "./wechat";
+
+const temp: string[] = [];
+function folder(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), "tovelk-pack-"));
+  temp.push(dir);
+  return dir;
+}
+afterAll(() => {
+  for (const d of temp) rmSync(d, { recursive: true, force: true });
+});
+
+const json = (file: string) => JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;
+const assetFiles = () => listFiles(path.join(REPO_ROOT, "assets")).map((f) => f.file);
+
+describe("the WeChat package", () => {
+  it("is a portrait project with the app id of the setting, its main package within the goal, and every asset in one place", async () => {
+    const out = folder();
+    const settings = readPackSettings({ WECHAT_APPID: "wx0123456789abcdef" });
+    const report = await packWechat({ outDir: out, settings });
+    expect(json(path.join(out, "game.json"))).toMatchObject({
+      deviceOrientation: "portrait",
+      subpackages: [{ name: "res", root: "res/" }],
+    });
+    expect(json(path.join(out, "project.config.json"))).toMatchObject({
+      appid: "wx0123456789abcdef",
+      compileType: "game",
+    });
+    expect(report.mainBytes).toBeLessThanOrEqual(WECHAT_MAIN_GOAL);
+
+    const main = listFiles(path.join(out, "assets")).map((f) => f.file);
+    const sub = listFiles(path.join(out, "res")).map((f) => f.file);
+    const map = parsePackageMap(readFileSync(path.join(out, "assets", "packages.json"), "utf8"));
+    expect(map.subpackages.map((s) => [s.name, s.root])).toEqual([["res", "res/"]]);
+    // The host runs a subpackage's game.js; the rest of it is exactly what the table says.
+    expect(sub.filter((f) => f !== "game.js").sort()).toEqual([...map.subpackages[0].files].sort());
+    expect([...main.filter((f) => f !== "packages.json"), ...map.subpackages[0].files].sort()).toEqual(
+      assetFiles(),
+    );
+    // What the loading screen shows first is in the main package.
+    expect(main).toEqual(
+      expect.arrayContaining(["manifest.json", "ui/loading/logo.png", "ui/loading/bar.png"]),
+    );
+  });
+
+  it("moves everything but the manifest to the subpackage when the budget holds only the code", async () => {
+    const out = folder();
+    await packWechat({ outDir: out, settings: readPackSettings({}), mainBudget: 100 * 1024 });
+    expect(
+      listFiles(path.join(out, "assets"))
+        .map((f) => f.file)
+        .sort(),
+    ).toEqual(["manifest.json", "packages.json"]);
+    const map = parsePackageMap(readFileSync(path.join(out, "assets", "packages.json"), "utf8"));
+    expect(map.subpackages[0].files.length).toBe(assetFiles().length - 1);
+  });
+
+  it("declares no subpackage when every asset fits the main package", async () => {
+    const out = folder();
+    const assets = folder();
+    writeFileSync(path.join(assets, "manifest.json"), '{"version":1,"entries":[]}');
+    await packWechat({ outDir: out, assetsDir: assets, settings: readPackSettings({}) });
+    expect(json(path.join(out, "game.json")).subpackages).toEqual([]);
+    expect(existsSync(path.join(out, "res"))).toBe(false);
+    expect(
+      parsePackageMap(readFileSync(path.join(out, "assets", "packages.json"), "utf8")).subpackages,
+    ).toEqual([]);
+  });
+
+  it("refuses a main package the host would refuse", async () => {
+    const assets = folder();
+    writeFileSync(path.join(assets, "manifest.json"), "{}");
+    mkdirSync(path.join(assets, "ui"));
+    writeFileSync(path.join(assets, "ui", "huge.png"), Buffer.alloc(4 * 1024 * 1024));
+    await expect(
+      packWechat({
+        outDir: folder(),
+        assetsDir: assets,
+        settings: readPackSettings({}),
+        mainBudget: 8 * 1024 * 1024,
+      }),
+    ).rejects.toThrow(/at most 4194304/);
+  });
+});
+
+describe("the quick-game packages", () => {
+  it.each(["oppo", "vivo"] as const)(
+    "%s: main.js, the icon, every asset, and a portrait manifest from the settings",
+    async (vendor) => {
+      const out = folder();
+      const settings = readPackSettings({
+        QUICKGAME_PACKAGE: "com.example.radish",
+        QUICKGAME_VERSION_NAME: "1.4.2",
+        VIVO_MIN_PLATFORM_VERSION: "1041",
+      });
+      await packQuickGame({ outDir: out, vendor, settings });
+      expect(json(path.join(out, "manifest.json"))).toMatchObject({
+        package: "com.example.radish",
+        versionName: "1.4.2",
+        versionCode: 10402,
+        minPlatformVersion: vendor === "oppo" ? 1040 : 1041,
+        orientation: "portrait",
+        deviceOrientation: "portrait",
+        icon: "/icon.png",
+        type: "game",
+      });
+      const icon = readFileSync(path.join(out, "icon.png"));
+      expect([icon.readUInt32BE(16), icon.readUInt32BE(20)]).toEqual([192, 192]);
+      expect(existsSync(path.join(out, "main.js"))).toBe(true);
+      const files = listFiles(path.join(out, "assets")).map((f) => f.file);
+      expect(files.filter((f) => f !== "packages.json")).toEqual(assetFiles());
+      expect(
+        parsePackageMap(readFileSync(path.join(out, "assets", "packages.json"), "utf8")).subpackages,
+      ).toEqual([]);
+    },
+  );
+});
+
+describe("pack settings", () => {
+  it.each([
+    ["0.1.0", 100],
+    ["1.2.3", 10203],
+    ["2.0.0-beta.1", 20000],
+  ])("version %s has code %i", (version, code) => {
+    expect(versionCodeOf(version)).toBe(code);
+  });
+
+  it.each([
+    [{ QUICKGAME_VERSION_CODE: "12a" }, /QUICKGAME_VERSION_CODE/],
+    [{ QUICKGAME_VERSION_CODE: "0" }, /QUICKGAME_VERSION_CODE/],
+    [{ QUICKGAME_PACKAGE: "radish" }, /QUICKGAME_PACKAGE/],
+    [{ QUICKGAME_VERSION_NAME: "1.100.0" }, /below 100/],
+    [{ OPPO_MIN_PLATFORM_VERSION: "-5" }, /OPPO_MIN_PLATFORM_VERSION/],
+  ])("rejects %o", (env, message) => {
+    expect(() => readPackSettings(env)).toThrow(message);
+  });
+});
+
+describe("choosing the main package's assets", () => {
+  const f = (file: string, kb: number): FileInfo => ({ file, bytes: kb * 1024 });
+
+  it("takes the most urgent files first, and smaller later ones that still fit", () => {
+    const files = [
+      f("dragon_anim/radish_8_tex.png", 40),
+      f("ui/rank/title.png", 5),
+      f("ui/loading/logo.png", 50),
+      f("manifest.json", 10),
+      f("ui/com/com.png", 30),
+    ];
+    const { main, rest } = splitAssets(files, 100 * 1024);
+    expect(main.map((x) => x.file)).toEqual([
+      "manifest.json",
+      "ui/loading/logo.png",
+      "ui/com/com.png",
+      "ui/rank/title.png",
+    ]);
+    expect(rest.map((x) => x.file)).toEqual(["dragon_anim/radish_8_tex.png"]);
+    expect(totalBytes(main)).toBeLessThanOrEqual(100 * 1024);
+  });
+
+  it("keeps the manifest in the main package whatever the budget", () => {
+    const { main, rest } = splitAssets([f("manifest.json", 20), f("ui/loading/logo.png", 1)], 0);
+    expect(main.map((x) => x.file)).toEqual(["manifest.json"]);
+    expect(rest.map((x) => x.file)).toEqual(["ui/loading/logo.png"]);
+  });
+});
