@@ -6,6 +6,7 @@ import { Button } from "../../engine/input/Button";
 import { Graphics } from "../../engine/render/Graphics";
 import { Label } from "../../engine/render/Label";
 import { Skeleton } from "../../engine/skeleton/Skeleton";
+import { MoreGameManger } from "../platform/MoreGameManger";
 import { buildMainUILayer } from "../screens/mainUILayer";
 import { GridManager } from "./GridManager";
 import { PlayLayout } from "./layout";
@@ -209,6 +210,8 @@ export function buildMainGameScene(options: MainGameSceneOptions = {}): Scene {
     canvas.addChild(menu);
     main.menuLayer = menu;
   }
+  // The more-games panel (WeChat only) sits just above the home screen's buttons.
+  node("moreGameNode", canvas, 0, 0).addComponent(MoreGameManger);
 
   const gameLayer = node("gameLayer", canvas, 0, 0, 750, 1334);
   gameLayer.active = false;
