@@ -1,0 +1,7 @@
+import type { Node } from "../../engine/core/Node";
+import { buildSkeletalEffect } from "../screens/SkeletonEffect";
+
+/** The blast where the bomb lands. */
+export function build(): Promise<Node> {
+  return buildSkeletalEffect("bombDiEffNode", "baozha-d");
+}

@@ -1,0 +1,7 @@
+import type { Node } from "../../engine/core/Node";
+import { buildSkeletalEffect } from "../screens/SkeletonEffect";
+
+/** The blast on a bombed piece. */
+export function build(): Promise<Node> {
+  return buildSkeletalEffect("bombEffNode", "baozha1");
+}

@@ -1,0 +1,7 @@
+import type { Node } from "../../engine/core/Node";
+import { buildSkeletalEffect } from "../screens/SkeletonEffect";
+
+/** The slash of the shears. */
+export function build(): Promise<Node> {
+  return buildSkeletalEffect("daoguang", "daoguang_2");
+}

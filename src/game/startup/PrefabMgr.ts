@@ -1,0 +1,98 @@
+import { Prefab } from "../../engine/assets/Prefab";
+import { resources } from "../../engine/assets/ResourceLoader";
+import { DataMgr } from "../data/DataManage";
+import { WXApi } from "../platform/WXApi";
+import { PrefabConst } from "./PrefabConst";
+
+export type PrefabCallback = (prefab: Prefab) => void;
+
+/** The console line of a prefab or picture that could not be loaded. */
+export const LOAD_FAILED_LINE = "载入预制资源失败, 原因:";
+export const NOT_A_PREFAB_LINE = "你载入的不是预制资源!";
+
+/**
+ * The registry of loaded prefabs by name. It also fixes which prefabs the
+ * loading scene brings in, which follow in the background once the main
+ * scene is up, and (by elimination) which wait for their first use.
+ */
+export class PrefabManger {
+  readonly prefabUrl = "prefab/";
+  readonly comPrefabNames: string[] = [PrefabConst.monster, PrefabConst.gridNode];
+  readonly asyncrefabNames: string[] = [
+    PrefabConst.cloud,
+    PrefabConst.mergeAnim,
+    PrefabConst.bombEffNode,
+    PrefabConst.bombDiEffNode,
+    PrefabConst.daoguang,
+    PrefabConst.gameOver,
+    PrefabConst.GiveReward,
+    PrefabConst.baoshiAnim,
+  ];
+  prefabMap: Map<string, Prefab> | null = null;
+
+  getComPrefabNames(): string[] {
+    return this.comPrefabNames;
+  }
+
+  /**
+   * The background list. While the first games are still being played the
+   * guide prefabs go first, so they are ready when the guides open.
+   */
+  getAsyncrefabNames(): string[] {
+    const list = this.asyncrefabNames;
+    // A second call must not queue the guides twice.
+    if (!DataMgr.isGuideCom() && !list.includes(PrefabConst.guideYanShi)) {
+      list.unshift(PrefabConst.GuideNode);
+      list.unshift(PrefabConst.guideYanShi);
+    }
+    return list;
+  }
+
+  addPrefabByName(name: string, prefab: Prefab): void {
+    this.prefabMap ??= new Map();
+    this.prefabMap.set(name, prefab);
+  }
+
+  /** The registered prefab, or null before it was loaded. Never loads. */
+  getPrefabByName(name: string): Prefab | null {
+    return this.prefabMap?.get(name) ?? null;
+  }
+
+  /**
+   * Hands over the prefab: at once (before returning) when registered,
+   * otherwise after loading and registering it. A failed load is logged and
+   * the callback never runs; `onError`, when given, hears of the failure
+   * instead (a caller that waits on the prefab can then give up waiting).
+   */
+  getAsyncPrefabByName(
+    name: string,
+    callback: PrefabCallback,
+    showLoading = false,
+    onError?: (err: unknown) => void,
+  ): void {
+    const known = this.getPrefabByName(name);
+    if (known) {
+      callback(known);
+      return;
+    }
+    const busy = showLoading && WXApi.enable;
+    if (busy) WXApi.showLoading();
+    resources.load<unknown>(this.prefabUrl + name, "prefab", (err, asset) => {
+      if (busy) WXApi.hideLoading();
+      if (err) {
+        console.log(LOAD_FAILED_LINE, err);
+        onError?.(err);
+        return;
+      }
+      if (!(asset instanceof Prefab)) {
+        console.log(NOT_A_PREFAB_LINE);
+        onError?.(new Error(NOT_A_PREFAB_LINE));
+        return;
+      }
+      this.addPrefabByName(name, asset);
+      callback(asset);
+    });
+  }
+}
+
+export const PrefabMgr = new PrefabManger();

@@ -1,0 +1,136 @@
+import { describe, expect, it } from "vitest";
+import { registerPrefab } from "../../engine/assets/ResourceLoader";
+import type { AudioClip } from "../../engine/audio/AudioClip";
+import { Node } from "../../engine/core/Node";
+import { Sprite } from "../../engine/render/Sprite";
+import { DataMgr } from "../data/DataManage";
+import { LOAD_FAILED_LINE, PrefabMgr } from "./PrefabMgr";
+import { ResMgr } from "./ResMgr";
+import { captureLog, gameAssets, launchGame, settle } from "./testSupport";
+
+/** Every background prefab as a plain node, so the test does not depend on the real screens. */
+function stubBackgroundPrefabs(): string[] {
+  const built: string[] = [];
+  for (const name of [
+    "guide",
+    "guideTips",
+    "cloud",
+    "mergeAnim",
+    "bombEffNode",
+    "bombDiEffNode",
+    "daoguang",
+    "gameOver",
+    "GiveReward",
+    "baoshiAnim",
+  ]) {
+    registerPrefab(`prefab/${name}`, () => {
+      built.push(name);
+      return new Node(name);
+    });
+  }
+  return built;
+}
+
+function spriteInScene(scene: Node): Sprite {
+  const n = new Node("pic");
+  scene.addChild(n);
+  return n.addComponent(Sprite);
+}
+
+describe("background load", () => {
+  it("loads the late animations then the prefabs, one at a time and in order", async () => {
+    const { harness, assets } = launchGame();
+    const built = stubBackgroundPrefabs();
+    DataMgr.gameNum = 0;
+    await ResMgr.startAnysnRes();
+    const animationReads = assets.reads.filter((f) => f.startsWith("dragon_anim/") && f.endsWith(".json"));
+    expect(animationReads).toEqual(
+      [5, 6, 7, 8].flatMap((l) => [`dragon_anim/radish_${l}_ske.json`, `dragon_anim/radish_${l}_tex.json`]),
+    );
+    expect(assets.maxInFlight).toBe(1);
+    expect(built).toEqual([
+      "guide",
+      "guideTips",
+      "cloud",
+      "mergeAnim",
+      "bombEffNode",
+      "bombDiEffNode",
+      "daoguang",
+      "gameOver",
+      "GiveReward",
+      "baoshiAnim",
+    ]);
+    for (const name of built) expect(PrefabMgr.getPrefabByName(name)?.root.name).toBe(name);
+    expect(ResMgr.dragonList).toEqual(["radish_5", "radish_6", "radish_7", "radish_8"]);
+    harness.frame();
+  });
+
+  it("logs a file that fails and goes on with the rest", async () => {
+    const assets = gameAssets();
+    assets.broken.add("dragon_anim/radish_6_ske.json");
+    launchGame(assets);
+    stubBackgroundPrefabs();
+    DataMgr.gameNum = 3;
+    const log = captureLog();
+    try {
+      await ResMgr.startAnysnRes();
+    } finally {
+      log.restore();
+    }
+    expect(log.lines.filter((l) => l.startsWith(LOAD_FAILED_LINE))).toHaveLength(1);
+    expect(assets.reads).toContain("dragon_anim/radish_8_tex.json");
+    expect(PrefabMgr.getPrefabByName("baoshiAnim")).not.toBeNull();
+    expect(PrefabMgr.getPrefabByName("guide")).toBeNull();
+  });
+});
+
+describe("picture loaders", () => {
+  it("put a loose picture or an atlas frame into a live sprite", async () => {
+    const { harness } = launchGame();
+    const scene = harness.director.getScene()!;
+    const loose = spriteInScene(scene);
+    const fromAtlas = spriteInScene(scene);
+    ResMgr.setImgByName("fuli/guanggao", loose);
+    ResMgr.setComSpriteImgByName("steing_hui", fromAtlas);
+    await settle(harness, 4);
+    expect(loose.spriteFrame?.name).toBe("guanggao");
+    expect(loose.node.width).toBe(120);
+    expect(fromAtlas.spriteFrame?.name).toBe("steing_hui");
+  });
+
+  it("leave a sprite destroyed during the load, or a missing picture's sprite, unchanged", async () => {
+    const { harness } = launchGame();
+    const scene = harness.director.getScene()!;
+    const gone = spriteInScene(scene);
+    const missing = spriteInScene(scene);
+    ResMgr.setImgByName("fuli/guanggao", gone);
+    gone.node.destroy();
+    const log = captureLog();
+    try {
+      ResMgr.setImgByName("fuli/nothing", missing);
+      await settle(harness, 4);
+    } finally {
+      log.restore();
+    }
+    expect(gone.spriteFrame).toBeNull();
+    expect(missing.spriteFrame).toBeNull();
+    expect(log.lines.filter((l) => l.startsWith(LOAD_FAILED_LINE))).toHaveLength(1);
+  });
+});
+
+describe("audio loader", () => {
+  it("hands the clip with the caller's argument, and only logs a missing clip", async () => {
+    const { harness } = launchGame();
+    const got: [string, boolean][] = [];
+    const log = captureLog();
+    try {
+      ResMgr.loadAudioRes("sound/Drop", true, (clip: AudioClip, arg) => got.push([clip.name, arg]));
+      ResMgr.loadAudioRes("sound/none", false, (clip: AudioClip, arg) => got.push([clip.name, arg]));
+      await settle(harness, 4);
+    } finally {
+      log.restore();
+    }
+    expect(got).toEqual([["Drop", true]]);
+    expect(log.lines.filter((l) => l.startsWith(LOAD_FAILED_LINE))).toHaveLength(1);
+  });
+});

@@ -1,0 +1,96 @@
+import type { Prefab } from "../../engine/assets/Prefab";
+import { type LoadKind, resources } from "../../engine/assets/ResourceLoader";
+import type { AudioClip } from "../../engine/audio/AudioClip";
+import type { Sprite } from "../../engine/render/Sprite";
+import type { SpriteAtlas, SpriteFrame } from "../../engine/render/SpriteFrame";
+import { LOAD_FAILED_LINE, PrefabMgr } from "./PrefabMgr";
+
+/** Loads one asset and completes with it; loading a loaded path gives the same asset. */
+export function loadResAwait<T>(path: string, kind: LoadKind): Promise<T> {
+  return resources.loadAsync<T>(path, kind);
+}
+
+/** The load paths of one kind under a folder (possibly none). */
+export function getFileNames(dir: string, kind: LoadKind): string[] {
+  return resources.listDir(dir, kind);
+}
+
+/** Folder of the radish animations: each is name + "_ske" and name + "_tex". */
+export const DRAGON_URL = "dragon_anim/";
+
+/**
+ * The background load of what the main scene does not need at once, and
+ * small loaders that put pictures into sprites and hand clips to the sound
+ * module.
+ */
+export class ResManage {
+  readonly uiUrl = "ui/";
+  dragonList: string[] = [];
+  prefabList: string[] = [];
+
+  /**
+   * Loads the remaining animations and prefabs strictly one after another.
+   * A failure is logged and the load goes on with the next item: one broken
+   * file should not keep every later effect from the player.
+   */
+  async startAnysnRes(): Promise<void> {
+    this.dragonList = ["radish_5", "radish_6", "radish_7", "radish_8"];
+    this.prefabList = PrefabMgr.getAsyncrefabNames();
+    for (const name of this.dragonList) {
+      await this.tryLoad(`${DRAGON_URL}${name}_ske`, "skeleton");
+      await this.tryLoad(`${DRAGON_URL}${name}_tex`, "atlas");
+    }
+    for (const name of [...this.prefabList]) {
+      const prefab = await this.tryLoad<Prefab>(PrefabMgr.prefabUrl + name, "prefab");
+      if (prefab) PrefabMgr.addPrefabByName(name, prefab);
+    }
+  }
+
+  private async tryLoad<T>(path: string, kind: LoadKind): Promise<T | null> {
+    try {
+      return await loadResAwait<T>(path, kind);
+    } catch (err) {
+      console.log(LOAD_FAILED_LINE, err);
+      return null;
+    }
+  }
+
+  /** Puts the picture "ui/" + name into the sprite once loaded, if the sprite still exists. */
+  setImgByName(name: string, sprite: Sprite): void {
+    resources.load<SpriteFrame>(this.uiUrl + name, "spriteFrame", (err, frame) => {
+      if (err || !frame) {
+        console.log(LOAD_FAILED_LINE, err);
+        return;
+      }
+      if (sprite.isValid) this.setSpriteImg(sprite, frame);
+    });
+  }
+
+  /** Puts the frame of that name of the common atlas into the sprite, if the sprite still exists. */
+  setComSpriteImgByName(name: string, sprite: Sprite): void {
+    resources.load<SpriteAtlas>(`${this.uiUrl}com/com`, "atlas", (err, atlas) => {
+      if (err || !atlas) {
+        console.log(LOAD_FAILED_LINE, err);
+        return;
+      }
+      if (sprite.isValid) this.setSpriteImg(sprite, atlas.getSpriteFrame(name));
+    });
+  }
+
+  setSpriteImg(sprite: Sprite, frame: SpriteFrame | null): void {
+    sprite.spriteFrame = frame;
+  }
+
+  /** Loads a clip and hands it to the callback with the caller's argument; a failure is only logged. */
+  loadAudioRes<A>(path: string, arg: A, callback: (clip: AudioClip, arg: A) => void): void {
+    resources.load<AudioClip>(path, "audio", (err, clip) => {
+      if (err || !clip) {
+        console.log(LOAD_FAILED_LINE, err);
+        return;
+      }
+      callback(clip, arg);
+    });
+  }
+}
+
+export const ResMgr = new ResManage();

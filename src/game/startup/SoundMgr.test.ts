@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { DataMgr } from "../data/DataManage";
+import { SoundConst } from "./SoundConst";
+import { SoundMgr } from "./SoundMgr";
+import { launchGame, settle } from "./testSupport";
+
+describe("sound switches", () => {
+  it.each([
+    {
+      music: true,
+      sound: true,
+      plays: [
+        ["music", true],
+        ["Drop", false],
+      ],
+    },
+    { music: false, sound: true, plays: [["Drop", false]] },
+    { music: true, sound: false, plays: [["music", true]] },
+    { music: false, sound: false, plays: [] },
+  ])("music $music, effects $sound", async ({ music, sound, plays }) => {
+    const { harness, assets } = launchGame();
+    DataMgr.isMusic = music;
+    DataMgr.isSound = sound;
+    SoundMgr.playMusicByUrl(SoundConst.bgm);
+    await settle(harness, 3);
+    SoundMgr.playEffectByUrl(SoundConst.Drop);
+    await settle(harness, 3);
+    const played = harness.runtime.audio.calls.filter((c) => c.op === "play").map((c) => [c.name, c.loop]);
+    expect(played).toEqual(plays);
+    // A switched-off sound is not even loaded.
+    expect(assets.reads.includes("sound/music.mp3")).toBe(music);
+    expect(assets.reads.includes("sound/Drop.mp3")).toBe(sound);
+  });
+
+  it("restarts the music from its beginning when switched off and on", async () => {
+    const { harness } = launchGame();
+    SoundMgr.playMusicByUrl(SoundConst.bgm);
+    await settle(harness, 3);
+    DataMgr.isMusic = false;
+    SoundMgr.stopMusic();
+    SoundMgr.playMusicByUrl(SoundConst.bgm);
+    await settle(harness, 3);
+    DataMgr.isMusic = true;
+    SoundMgr.playMusicByUrl(SoundConst.bgm);
+    await settle(harness, 3);
+    const ops = harness.runtime.audio.calls.filter((c) => c.op !== "decode").map((c) => `${c.op} ${c.name}`);
+    expect(ops).toEqual(["play music", "stop music", "play music"]);
+  });
+
+  it("plays two effects asked for in the same frame, overlapping", async () => {
+    const { harness } = launchGame();
+    SoundMgr.playEffectByUrl(SoundConst.Merge);
+    SoundMgr.playEffectByUrl(SoundConst.Merge);
+    await settle(harness, 3);
+    expect(harness.sounds()).toEqual(["Merge", "Merge"]);
+    expect(harness.runtime.audio.calls.some((c) => c.op === "stop")).toBe(false);
+  });
+});
