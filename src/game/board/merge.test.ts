@@ -83,7 +83,7 @@ describe("merge resolution", () => {
     expect([first.parent, second.parent]).toEqual([null, null]);
     expect(MstPool.cloudCount()).toBe(2);
     // The next merge's puffs are the pooled ones.
-    l.board.currBornMonsters.forEach((m) => m.remove());
+    for (const m of l.board.currBornMonsters) m.remove();
     l.board.currBornMonsters = [l.board.creatorBornMonster(2, 0)];
     dropOn(l, "3_3");
     l.h.advance(0.1);
