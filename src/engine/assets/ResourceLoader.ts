@@ -149,6 +149,11 @@ export class ResourceLoader {
     this.deliver(this.fetch(path, kind), done, `${kind} "${path}"`);
   }
 
+  /** How many reads are still under way (tests wait for this to reach 0). */
+  inFlight(): number {
+    return this.pending.size;
+  }
+
   /** The same load as a promise; rejects with the Error a callback would get. */
   loadAsync<T = unknown>(path: string, kind: LoadKind): Promise<T> {
     return this.fetch(path, kind) as Promise<T>;

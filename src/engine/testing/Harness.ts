@@ -1,3 +1,4 @@
+import { resources } from "../assets/ResourceLoader";
 import { boot } from "../core/boot";
 import type { Component, ComponentClass } from "../core/Component";
 import type { Director } from "../core/Director";
@@ -68,6 +69,18 @@ export class Harness {
       await new Promise((r) => setTimeout(r, 0));
       this.frame();
     }
+  }
+
+  /**
+   * Runs frames until the loader has no read under way, for up to `maxMs` of
+   * real time: a first dynamic import of a prefab module can take a while.
+   */
+  async settleLoads(maxMs = 5000): Promise<void> {
+    const end = Date.now() + maxMs;
+    do {
+      await new Promise((r) => setTimeout(r, 0));
+      this.frame();
+    } while (resources.inFlight() > 0 && Date.now() < end);
   }
 
   // ---- touches in world (design) coordinates; delivered at the next frame ----

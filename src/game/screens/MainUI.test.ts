@@ -215,6 +215,7 @@ describe("buttons", () => {
     harness.tapNode(menu.steingBtn!);
     harness.tapNode(menu.fuliBtn!);
     await settle(harness);
+    await harness.settleLoads();
     expect(setUp).toHaveBeenCalledTimes(1);
     expect(welfare).toHaveBeenCalledTimes(1);
     expect(harness.components("SetUpNode")).toHaveLength(1);
