@@ -120,13 +120,26 @@ describe("the game in chromium", () => {
 
   it("starts on the home screen and enters play with the saved board", async () => {
     const { page } = opened;
+    // The menu's buttons slide and grow in, then breathe: wait until the play button is grown
+    // and its centre has kept still for a while.
+    let last = { x: -1, y: -1 };
+    let still = 0;
     const play = await until(
       page,
-      () => call(page, "handlerRect", "MainUI", "onPlayGame"),
-      (r) => r !== null,
+      async () => {
+        await waitForFrames(page, 10);
+        return call(page, "handlerRect", "MainUI", "onPlayGame");
+      },
+      (r) => {
+        const c = r ? centre(r) : { x: -1, y: -1 };
+        const steady = r !== null && r.width > 120 && Math.hypot(c.x - last.x, c.y - last.y) < 0.5;
+        still = steady ? still + 1 : 0;
+        last = c;
+        return still >= 3;
+      },
       "the play button",
+      30_000,
     );
-    await waitForFrames(page, 20);
     expect(await call(page, "scene")).toMatchObject({ name: "maingame" });
     await click(page, play);
     await until(

@@ -22,8 +22,7 @@ export async function build(): Promise<Node> {
   root.addComponent(BaoShiAnim);
   for (let i = 0; i < BURST.length; i++) {
     const [x, y] = BURST[i];
-    const gem = await makeGem(i === 0 ? "baoshi-mask" : `baoshi-mask${i}`, root, x, y, 58, 52);
-    gem.scale = 0.8;
+    await makeGem(i === 0 ? "baoshi-mask" : `baoshi-mask${i}`, root, x, y, 72, 72);
   }
   return root;
 }

@@ -4,6 +4,7 @@ import { GameOverNode } from "../screens/GameOverNode";
 import {
   addBox,
   addButton,
+  loadKitAtlases,
   makeBackdrop,
   makeButton,
   makeGem,
@@ -93,6 +94,8 @@ function iconButton(
 
 /** The game-over screen's template. */
 export async function build(): Promise<Node> {
+  // The kit is in memory before the first copy loads, so the screen opens dressed.
+  await loadKitAtlases();
   const root = makeNode("gameOver", null);
   const over = root.addComponent(GameOverNode);
   over.bgNode = makeBackdrop(root);

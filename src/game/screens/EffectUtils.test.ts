@@ -27,6 +27,7 @@ beforeEach(async () => {
 
 describe("skeletal effects", () => {
   it("a bombed row of three plays three blasts and one ground blast, and all four go", async () => {
+    await preloadPrefabs("bombEffNode", "bombDiEffNode");
     const pieces = cell(375, 600);
     const spots = [
       { x: -240, y: 0 },
@@ -35,7 +36,6 @@ describe("skeletal effects", () => {
     ];
     for (const p of spots) EffectUtils.creatoeBombEff(pieces, p);
     EffectUtils.creatoeBombDiEff(pieces, { x: 120, y: 0 });
-    await settle(harness, 6);
     const blasts = pieces.children.filter((n) => n.name === "bombEffNode");
     const ground = pieces.children.filter((n) => n.name === "bombDiEffNode");
     expect(blasts.map((n) => n.getPosition())).toEqual(spots);
@@ -68,12 +68,15 @@ describe("skeletal effects", () => {
   });
 
   it("the shears' slash plays in its cell and goes; a cell gone before the load gets none", async () => {
+    // Built already but not yet in the registry: the request still waits for the loader's answer.
+    await resources.loadAsync("prefab/daoguang", "prefab");
     const c = cell();
     const gone = cell();
     EffectUtils.creatorDaoGuangAnim(c);
     EffectUtils.creatorDaoGuangAnim(gone);
     gone.destroy();
-    await settle(harness, 6);
+    await settle(harness, 2);
+    expect(harness.findAll((n) => n.name === "daoguang")).toHaveLength(1);
     const slash = c.getChildByName("daoguang")!;
     expect(slash.getPosition()).toEqual({ x: 0, y: 0 });
     harness.advance(6 / 30);
