@@ -6,7 +6,9 @@ export default defineConfig({
   build: {
     outDir: "dist/web",
     emptyOutDir: true,
-    target: "es2020",
+    // Class fields stay native: lowered to es2020 they become keyed defineProperty
+    // stores, which turn every Node, Label and renderer into a slow dictionary-mode object in V8.
+    target: "es2022",
     assetsInlineLimit: 0,
     rolldownOptions: {
       // getComponent("Name") and the debug handle find components by class name: keep the names.

@@ -1,7 +1,7 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Node } from "../core/Node";
-import type { CanvasLike } from "../runtime/Runtime";
+import type { CanvasLike, ImageLike } from "../runtime/Runtime";
 import { Harness } from "../testing/Harness";
 import { BitmapCache } from "./BitmapCache";
 import { CanvasRenderer } from "./CanvasRenderer";
@@ -9,6 +9,8 @@ import { Graphics } from "./Graphics";
 import { Label, scaleBucket, setMeasureContext } from "./Label";
 import { Mask } from "./Mask";
 import { type DrawInfo, RenderComponent } from "./RenderComponent";
+import { Sprite } from "./Sprite";
+import { SpriteFrame } from "./SpriteFrame";
 
 const makeCanvas = (w: number, h: number) => createCanvas(w, h) as unknown as CanvasLike;
 
@@ -408,5 +410,241 @@ describe("BitmapCache", () => {
     h.frame();
     h.frame();
     expect(cache.renderCount).toBe(3);
+  });
+});
+
+/** A 64×64 texture of four coloured quarters, so a misplaced or mis-scaled draw shows. */
+function quarters(): SpriteFrame {
+  const c = makeCanvas(64, 64);
+  const g = c.getContext("2d") as CanvasRenderingContext2D;
+  const colours = ["#ff0000", "#00ff00", "#0000ff", "#ffff00"];
+  colours.forEach((col, i) => {
+    g.fillStyle = col;
+    g.fillRect((i % 2) * 32, Math.floor(i / 2) * 32, 32, 32);
+  });
+  return new SpriteFrame("quarters", c as unknown as ImageLike, { x: 0, y: 0, w: 64, h: 64 });
+}
+
+function sprite(parent: Node, frame: SpriteFrame, x: number, y: number, size = 100): Node {
+  const n = new Node("sprite");
+  const s = n.addComponent(Sprite);
+  s.sizeMode = "custom";
+  s.spriteFrame = frame;
+  n.setContentSize(size, size);
+  n.setPosition(x, y);
+  parent.addChild(n);
+  return n;
+}
+
+describe("CanvasRenderer culling", () => {
+  // The design is 750×1334 at one device pixel per unit; a 100-unit sprite spans ±50 around its position.
+  it.each<[string, { x: number; y: number; angle?: number; scale?: number }, boolean]>([
+    ["wholly left of the screen", { x: -52, y: 667 }, false],
+    ["overlapping the left edge by a unit", { x: -49, y: 667 }, true],
+    ["wholly above the screen", { x: 375, y: 1386 }, false],
+    ["overlapping the bottom edge", { x: 375, y: -45 }, true],
+    // Its box misses the screen by its half-width, but turned 45° a corner reaches in.
+    ["turned so that only a corner reaches in", { x: -60, y: 667, angle: 45 }, true],
+    ["far off, scaled up until it covers the screen", { x: -2000, y: 667, scale: 50 }, true],
+  ])("a sprite %s is drawn: %s", (_what, place, drawn) => {
+    const { h, scene, renderer, px } = setup({ width: 750, height: 1334, devicePixelRatio: 1 });
+    const n = sprite(scene, quarters(), place.x, place.y);
+    n.angle = place.angle ?? 0;
+    n.scale = place.scale ?? 1;
+    h.frame();
+    expect(renderer.drawCount).toBe(drawn ? 1 : 0);
+    if (place.x === -49) expect(px(0, 667 - 40)).toEqual([0, 255, 0, 255]);
+  });
+
+  it("culls against the masks in force, and only there", () => {
+    const { h, scene, renderer, px } = setup({ width: 750, height: 1334, devicePixelRatio: 1 });
+    const clip = new Node("clip");
+    clip.setPosition(375, 667);
+    clip.setContentSize(200, 200);
+    clip.addComponent(Mask);
+    scene.addChild(clip);
+    const frame = quarters();
+    const inside = sprite(clip, frame, 0, 0);
+    const straddling = sprite(clip, frame, 140, 0);
+    const outside = sprite(clip, frame, 0, 300);
+    h.frame();
+    expect(renderer.drawCount).toBe(2);
+    // The straddling sprite shows inside the mask's box only.
+    expect(px(375 + 95, 667)).not.toEqual([0x10, 0x20, 0x30, 255]);
+    expect(px(375 + 110, 667)).toEqual([0x10, 0x20, 0x30, 255]);
+    // Outside the mask, a sibling of the masked node at the same place is drawn.
+    sprite(scene, frame, 375, 967);
+    h.frame();
+    expect(renderer.drawCount).toBe(3);
+    expect([inside, straddling, outside].every((n) => n.activeInHierarchy)).toBe(true);
+  });
+
+  it("culls a label without losing its fitted size, and renders it once it shows", () => {
+    const { h, scene, renderer } = setup({ width: 750, height: 1334, devicePixelRatio: 1 });
+    const n = new Node("label");
+    n.setPosition(-500, 667);
+    scene.addChild(n);
+    const label = n.addComponent(Label);
+    label.string = "off screen";
+    h.frame();
+    expect(renderer.drawCount).toBe(0);
+    expect(label.renderCount).toBe(0);
+    const width = n.width;
+    label.fontSize = 64;
+    h.frame();
+    // A font change is fitted at the next frame even while the label is culled.
+    expect(n.width).toBeGreaterThan(width * 1.5);
+    n.x = 375;
+    h.frame();
+    expect(label.renderCount).toBe(1);
+  });
+
+  it("never culls a drawing by its node's box alone: shapes by their own bounds, unknown drawings not at all", () => {
+    const { h, scene, renderer, px } = setup({ width: 750, height: 1334, devicePixelRatio: 1 });
+    // A zero-sized node off the screen whose circle is drawn on it.
+    const far = new Node("far");
+    far.setPosition(-300, 667);
+    const g = far.addComponent(Graphics);
+    g.fillColor = { r: 0, g: 255, b: 0 };
+    g.circle(400, 0, 30);
+    g.fill();
+    scene.addChild(far);
+    let custom = 0;
+    class Anywhere extends RenderComponent {
+      draw(): void {
+        custom++;
+      }
+    }
+    const other = new Node("other");
+    other.setPosition(-5000, -5000);
+    other.addComponent(Anywhere);
+    scene.addChild(other);
+    h.frame();
+    expect(px(100, 667)).toEqual([0, 255, 0, 255]);
+    expect(custom).toBe(1);
+    g.clear();
+    g.circle(-400, 0, 30);
+    g.fill();
+    h.frame();
+    expect(renderer.drawCount).toBe(1);
+    expect(custom).toBe(2);
+  });
+});
+
+describe("CanvasRenderer state changes", () => {
+  /** Records, at each draw, the alpha and transform the context holds. */
+  class Probe extends RenderComponent {
+    static seen: { name: string; alpha: number; m: number[] }[] = [];
+    draw(ctx: CanvasRenderingContext2D): void {
+      const t = ctx.getTransform();
+      // (+ 0 turns a −0 into 0)
+      const m = [t.a, t.b, t.c, t.d, t.e, t.f].map((v) => v + 0);
+      Probe.seen.push({ name: this.node.name, alpha: ctx.globalAlpha, m });
+    }
+  }
+  /** Leaves its own alpha and transform behind, as a careless component may. */
+  class Careless extends RenderComponent {
+    draw(ctx: CanvasRenderingContext2D): void {
+      ctx.globalAlpha = 0.1;
+      ctx.translate(200, 200);
+      ctx.scale(3, 3);
+    }
+  }
+
+  it("gives every node its own alpha and transform whatever the node before it left", () => {
+    Probe.seen = [];
+    const { h, scene, px } = setup({ width: 750, height: 1334, devicePixelRatio: 1 });
+    const frame = quarters();
+    const half = sprite(scene, frame, 100, 1234);
+    half.opacity = 128;
+    const full = sprite(scene, frame, 300, 1234);
+    const careless = new Node("careless");
+    careless.addComponent(Careless);
+    scene.addChild(careless);
+    const after = sprite(scene, frame, 500, 1234);
+    const probe = new Node("probe");
+    probe.setPosition(600, 1234);
+    probe.opacity = 51;
+    probe.addComponent(Probe);
+    scene.addChild(probe);
+    // A restore at the end of a mask puts back what the context held at its start, whatever came inside.
+    const clip = box(scene, 375, 667, 100, 100, [0, 0, 255]);
+    clip.addComponent(Mask);
+    sprite(clip, frame, 0, 0, 50);
+    const last = sprite(scene, frame, 700, 100);
+    const afterMask = new Node("afterMask");
+    afterMask.setPosition(10, 20);
+    afterMask.addComponent(Probe);
+    scene.addChild(afterMask);
+    h.frame();
+    // Top-left quarter (red) of each sprite, 25 units from its centre.
+    const red = (n: Node) => px(n.x - 25, 1334 - n.y - 25);
+    expect(red(half)[0]).toBeGreaterThan(120);
+    expect(red(half)[0]).toBeLessThan(140);
+    expect(red(full)).toEqual([255, 0, 0, 255]);
+    expect(red(after)).toEqual([255, 0, 0, 255]);
+    expect(red(last)).toEqual([255, 0, 0, 255]);
+    expect(Probe.seen.map((s) => s.name)).toEqual(["probe", "afterMask"]);
+    expect(Probe.seen[0].alpha).toBeCloseTo(0.2, 6);
+    expect(Probe.seen[0].m).toEqual([1, 0, 0, 1, 600, 100]);
+    expect(Probe.seen[1].alpha).toBe(1);
+    expect(Probe.seen[1].m).toEqual([1, 0, 0, 1, 10, 1314]);
+  });
+
+  it("sets the transform and alpha once for a run of unrotated sprites of one opacity", () => {
+    const { h, scene, screen } = setup({ width: 750, height: 1334, devicePixelRatio: 1 });
+    const frame = quarters();
+    for (let i = 0; i < 10; i++) sprite(scene, frame, 50 + i * 60, 600, 50).scale = 1 + i / 10;
+    const ctx = screen.getContext("2d") as CanvasRenderingContext2D;
+    const set = vi.spyOn(ctx, "setTransform");
+    const draw = vi.spyOn(ctx, "drawImage");
+    h.frame();
+    expect(draw).toHaveBeenCalledTimes(10);
+    // The frame's own reset to the identity, and nothing per sprite.
+    expect(set).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws an unrotated sprite, label and shape in device pixels as they look through the transform", () => {
+    const scenes = [true, false].map((device) => {
+      if (!device) {
+        // The same scene the other way: every draw through the context's transform.
+        for (const C of [Sprite, Label, Graphics])
+          vi.spyOn(C.prototype, "_prepareDevice").mockReturnValue(false);
+      }
+      const env = setup({ width: 375, height: 667, devicePixelRatio: 2 });
+      const holder = new Node("holder");
+      holder.setPosition(375.3, 667.6);
+      holder.scale = 1.37;
+      env.scene.addChild(holder);
+      sprite(holder, quarters(), -120, 40, 77);
+      const l = new Node("label");
+      l.setPosition(40, 80);
+      const label = l.addComponent(Label);
+      label.fontSize = 40;
+      label.outlineWidth = 2;
+      label.string = "Ab 中";
+      holder.addChild(l);
+      const dot = new Node("dot");
+      dot.setPosition(60, -90);
+      const g = dot.addComponent(Graphics);
+      g.fillColor = { r: 255, g: 128, b: 0 };
+      g.circle(0, 0, 33);
+      g.fill();
+      holder.addChild(dot);
+      env.h.frame();
+      return env;
+    });
+    let drawn = 0;
+    let worst = 0;
+    for (let y = 400; y < 900; y += 3) {
+      for (let x = 100; x < 650; x += 3) {
+        const a = scenes[0].px(x, y);
+        const b = scenes[1].px(x, y);
+        for (let i = 0; i < 4; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+        if (a[0] !== 0x10 || a[1] !== 0x20) drawn++;
+      }
+    }
+    expect(drawn).toBeGreaterThan(500);
+    expect(worst).toBe(0);
   });
 });

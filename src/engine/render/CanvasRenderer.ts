@@ -24,7 +24,14 @@ export interface CanvasRendererOptions {
  * draw in a y-down local space, and the product of its and its ancestors'
  * opacities as globalAlpha. Inactive subtrees, fully transparent ones and
  * ones scaled to nothing are skipped; a Mask clips its node and everything
- * below it.
+ * below it. A component whose drawing lies wholly off the target (or
+ * outside the masks in force) is not drawn.
+ *
+ * The context's transform and alpha are set only when they change: the
+ * renderer remembers what it last set, and the engine's own components
+ * leave both as they found them. An unrotated sprite, label or cached
+ * shape is drawn straight in device pixels, so a run of them needs no
+ * transform change at all.
  */
 export class CanvasRenderer implements SceneRenderer {
   background: string;
@@ -48,6 +55,23 @@ export class CanvasRenderer implements SceneRenderer {
   private contextSuspect = false;
   /** Nodes whose masks clip what is being drawn now, outermost first. */
   private readonly masks: Node[] = [];
+  // The transform and alpha the target holds, as last set here; NaN when
+  // unknown (a NaN never equals what a draw asks for, so it is set again).
+  private curA = Number.NaN;
+  private curB = 0;
+  private curC = 0;
+  private curD = 0;
+  private curE = 0;
+  private curF = 0;
+  private curAlpha = Number.NaN;
+  // Target pixels outside which nothing shows: the target's edges, narrowed by the masks in force.
+  private cullLeft = 0;
+  private cullTop = 0;
+  private cullRight = 0;
+  private cullBottom = 0;
+  /** The cull rectangles the masks in force replaced, four numbers each. */
+  private readonly cullStack: number[] = [];
+  private readonly bounds: LocalRect = { left: 0, top: 0, width: 0, height: 0 };
 
   constructor(
     readonly canvas: CanvasLike,
@@ -84,9 +108,44 @@ export class CanvasRenderer implements SceneRenderer {
     const k = ratio * view.scale;
     this.setBase(k, 0, 0, -k, ratio * view.offsetX, ratio * (view.offsetY + view.designHeight * view.scale));
     this.target = ctx;
+    this.setKnownState(1, 0, 0, 1, 0, 0, 1);
+    this.setCull(this.canvas.width, this.canvas.height);
+    this.cullStack.length = 0;
     this.drawCount = 0;
     this.masks.length = 0;
     this.visit(scene, 1, false);
+  }
+
+  private setKnownState(
+    a: number,
+    b: number,
+    c: number,
+    d: number,
+    e: number,
+    f: number,
+    alpha: number,
+  ): void {
+    this.curA = a;
+    this.curB = b;
+    this.curC = c;
+    this.curD = d;
+    this.curE = e;
+    this.curF = f;
+    this.curAlpha = alpha;
+  }
+
+  /** After a draw that may have changed them, or a restore: the target's transform and alpha are unknown. */
+  private forgetState(): void {
+    this.curA = Number.NaN;
+    this.curAlpha = Number.NaN;
+  }
+
+  /** The cull rectangle: the target's pixels, with a pixel to spare. */
+  private setCull(width: number, height: number): void {
+    this.cullLeft = -CULL_MARGIN;
+    this.cullTop = -CULL_MARGIN;
+    this.cullRight = width + CULL_MARGIN;
+    this.cullBottom = height + CULL_MARGIN;
   }
 
   /** The backing store follows the frame size times the pixel ratio, so drawing stays crisp. */
@@ -134,36 +193,154 @@ export class CanvasRenderer implements SceneRenderer {
       else if (c instanceof BitmapCache && layer === null) layer = c;
     }
     if (layer && !layerRoot && this.drawLayer(node, layer, alpha)) return;
-    if (drawable || mask) this.applyTransform(node);
-    const ctx = this.target;
+    if (drawable || mask) this.computeMatrix(node);
     if (mask) {
       this.masks.push(node);
       this.clipTo(node, mask);
+      this.narrowCull(node);
     }
-    if (drawable) {
-      let fresh = true;
-      for (let i = 0; i < comps.length; i++) {
-        const c = comps[i];
-        if (!(c instanceof RenderComponent) || !c.enabled) continue;
-        // The draw before this one on the same node may have moved the transform.
-        if (!fresh) this.applyTransform(node);
-        fresh = false;
-        ctx.globalAlpha = alpha;
-        this.drawCount++;
-        try {
-          c.draw(ctx, this.info);
-        } catch (err) {
-          this.drawFailed(c, err);
-          this.recoverClips();
-          this.applyTransform(node);
-        }
-      }
-    }
+    if (drawable) this.drawComponents(node, comps, alpha);
     const children = node.sortedChildren();
     for (let i = 0; i < children.length; i++) this.visit(children[i], alpha, false);
     if (mask) {
       this.masks.pop();
-      ctx.restore();
+      this.target.restore();
+      this.forgetState();
+      this.widenCull();
+    }
+  }
+
+  private drawComponents(node: Node, comps: readonly Component[], alpha: number): void {
+    const info = this.info;
+    let fresh = true;
+    for (let i = 0; i < comps.length; i++) {
+      const c = comps[i];
+      if (!(c instanceof RenderComponent) || !c.enabled) continue;
+      // The draw before this one on the same node may have written over the matrix it was handed.
+      if (!fresh) this.computeMatrix(node);
+      fresh = false;
+      if (this.culled(c)) continue;
+      this.drawCount++;
+      const m = info.matrix;
+      try {
+        if (m.b === 0 && m.c === 0 && m.a > 0 && m.d > 0 && c._prepareDevice(info)) {
+          this.useIdentity();
+          this.useAlpha(alpha);
+          c._drawDevice(this.target, m);
+        } else {
+          this.useMatrix();
+          this.useAlpha(alpha);
+          c.draw(this.target, info);
+          if (!c._keepsState) this.forgetState();
+        }
+      } catch (err) {
+        this.drawFailed(c, err);
+        this.recoverClips();
+        this.forgetState();
+        this.computeMatrix(node);
+      }
+    }
+  }
+
+  /** Whether everything the component would paint lies outside the cull rectangle. */
+  private culled(c: RenderComponent): boolean {
+    const r = this.bounds;
+    if (!c._localBounds(r)) return false;
+    const m = this.info.matrix;
+    const x0 = m.a * r.left + m.c * r.top + m.e;
+    const y0 = m.b * r.left + m.d * r.top + m.f;
+    // The box's device extent along x and y: the corner at (left, top) plus each edge's share.
+    const ax = m.a * r.width;
+    const cx = m.c * r.height;
+    const by = m.b * r.width;
+    const dy = m.d * r.height;
+    const minX = x0 + Math.min(ax, 0) + Math.min(cx, 0);
+    const maxX = x0 + Math.max(ax, 0) + Math.max(cx, 0);
+    const minY = y0 + Math.min(by, 0) + Math.min(dy, 0);
+    const maxY = y0 + Math.max(by, 0) + Math.max(dy, 0);
+    // NaN anywhere compares false: such a box is drawn.
+    return maxX < this.cullLeft || minX > this.cullRight || maxY < this.cullTop || minY > this.cullBottom;
+  }
+
+  /** Narrows the cull rectangle to the device box of the mask on `node` (whose matrix is current). */
+  private narrowCull(node: Node): void {
+    const st = this.cullStack;
+    st.push(this.cullLeft, this.cullTop, this.cullRight, this.cullBottom);
+    const r = contentRect(node, this.maskRect);
+    const m = this.info.matrix;
+    let minX = Number.POSITIVE_INFINITY;
+    let minY = Number.POSITIVE_INFINITY;
+    let maxX = Number.NEGATIVE_INFINITY;
+    let maxY = Number.NEGATIVE_INFINITY;
+    for (let k = 0; k < 4; k++) {
+      const x = k & 1 ? r.left + r.width : r.left;
+      const y = k & 2 ? r.top + r.height : r.top;
+      const px = m.a * x + m.c * y + m.e;
+      const py = m.b * x + m.d * y + m.f;
+      if (px < minX) minX = px;
+      if (px > maxX) maxX = px;
+      if (py < minY) minY = py;
+      if (py > maxY) maxY = py;
+    }
+    // A box that came out NaN narrows nothing.
+    if (minX - CULL_MARGIN > this.cullLeft) this.cullLeft = minX - CULL_MARGIN;
+    if (minY - CULL_MARGIN > this.cullTop) this.cullTop = minY - CULL_MARGIN;
+    if (maxX + CULL_MARGIN < this.cullRight) this.cullRight = maxX + CULL_MARGIN;
+    if (maxY + CULL_MARGIN < this.cullBottom) this.cullBottom = maxY + CULL_MARGIN;
+  }
+
+  private widenCull(): void {
+    const st = this.cullStack;
+    this.cullBottom = st.pop() as number;
+    this.cullRight = st.pop() as number;
+    this.cullTop = st.pop() as number;
+    this.cullLeft = st.pop() as number;
+  }
+
+  /** Puts the node's matrix (computed last) on the target, unless it holds it already. */
+  private useMatrix(): void {
+    const m = this.info.matrix;
+    if (
+      m.a !== this.curA ||
+      m.b !== this.curB ||
+      m.c !== this.curC ||
+      m.d !== this.curD ||
+      m.e !== this.curE ||
+      m.f !== this.curF
+    ) {
+      this.target.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+      this.curA = m.a;
+      this.curB = m.b;
+      this.curC = m.c;
+      this.curD = m.d;
+      this.curE = m.e;
+      this.curF = m.f;
+    }
+  }
+
+  private useIdentity(): void {
+    if (
+      this.curA !== 1 ||
+      this.curB !== 0 ||
+      this.curC !== 0 ||
+      this.curD !== 1 ||
+      this.curE !== 0 ||
+      this.curF !== 0
+    ) {
+      this.target.setTransform(1, 0, 0, 1, 0, 0);
+      this.curA = 1;
+      this.curB = 0;
+      this.curC = 0;
+      this.curD = 1;
+      this.curE = 0;
+      this.curF = 0;
+    }
+  }
+
+  private useAlpha(alpha: number): void {
+    if (alpha !== this.curAlpha) {
+      this.target.globalAlpha = alpha;
+      this.curAlpha = alpha;
     }
   }
 
@@ -174,7 +351,7 @@ export class CanvasRenderer implements SceneRenderer {
    */
   private drawLayer(node: Node, layer: BitmapCache, alpha: number): boolean {
     if (node.width <= 0 || node.height <= 0) return false;
-    this.applyTransform(node);
+    this.computeMatrix(node);
     const bucket = scaleBucket(this.info.pixelScale);
     const r = contentRect(node, this.maskRect);
     if (
@@ -187,10 +364,11 @@ export class CanvasRenderer implements SceneRenderer {
       layer._boxHeight !== r.height
     ) {
       if (!this.renderLayer(node, layer, bucket)) return false;
-      this.applyTransform(node);
+      this.computeMatrix(node);
     }
     const ctx = this.target;
-    ctx.globalAlpha = alpha;
+    this.useMatrix();
+    this.useAlpha(alpha);
     this.drawCount++;
     ctx.drawImage(
       layer._canvas as unknown as CanvasImageSource,
@@ -233,9 +411,22 @@ export class CanvasRenderer implements SceneRenderer {
     const saved = [this.ba, this.bb, this.bc, this.bd, this.btx, this.bty] as const;
     const savedTarget = this.target;
     const savedMasks = this.masks.splice(0);
+    const savedCull = [this.cullLeft, this.cullTop, this.cullRight, this.cullBottom] as const;
+    const savedCullDepth = this.cullStack.length;
+    const savedState = [
+      this.curA,
+      this.curB,
+      this.curC,
+      this.curD,
+      this.curE,
+      this.curF,
+      this.curAlpha,
+    ] as const;
     // S = [res 0; 0 -res] with its origin at the box's top-left, times the inverse.
     this.setBase(res * ia, -res * ib, res * ic, -res * id, res * (itx - r.left), -res * ity - res * r.top);
     this.target = layer._ctx as CanvasRenderingContext2D;
+    this.forgetState();
+    this.setCull(canvas.width, canvas.height);
     try {
       this.visit(node, 1, true);
     } finally {
@@ -243,6 +434,12 @@ export class CanvasRenderer implements SceneRenderer {
       this.target = savedTarget;
       this.masks.length = 0;
       this.masks.push(...savedMasks);
+      this.cullLeft = savedCull[0];
+      this.cullTop = savedCull[1];
+      this.cullRight = savedCull[2];
+      this.cullBottom = savedCull[3];
+      this.cullStack.length = savedCullDepth;
+      this.setKnownState(...savedState);
     }
     layer._version = layer._currentVersion;
     layer._bucket = bucket;
@@ -258,8 +455,10 @@ export class CanvasRenderer implements SceneRenderer {
     return true;
   }
 
+  /** Clips to the mask's box; the node's matrix is the one computed last. */
   private clipTo(node: Node, mask: Mask): void {
     const ctx = this.target;
+    this.useMatrix();
     ctx.save();
     const r = contentRect(node, this.maskRect);
     ctx.beginPath();
@@ -279,16 +478,20 @@ export class CanvasRenderer implements SceneRenderer {
   private recoverClips(): void {
     const ctx = this.target;
     for (let i = 0; i < MAX_SAVE_DEPTH; i++) ctx.restore();
+    this.forgetState();
     for (const n of this.masks) {
       const mask = n.getComponent(Mask);
-      this.applyTransform(n);
+      this.computeMatrix(n);
       if (mask) this.clipTo(n, mask);
       else ctx.save();
     }
   }
 
-  /** Sets view fit × world matrix × y flip, and the pixel scale cached drawings use. */
-  private applyTransform(node: Node): void {
+  /**
+   * Computes view fit × world matrix × y flip into the draw info, and the
+   * pixel scale cached drawings use; `useMatrix` puts it on the target.
+   */
+  private computeMatrix(node: Node): void {
     const m = node.worldMatrix();
     const { ba, bb, bc, bd } = this;
     const a = ba * m.a + bc * m.b;
@@ -298,7 +501,6 @@ export class CanvasRenderer implements SceneRenderer {
     const d = -(bb * m.c + bd * m.d);
     const tx = ba * m.tx + bc * m.ty + this.btx;
     const ty = bb * m.tx + bd * m.ty + this.bty;
-    this.target.setTransform(a, b, c, d, tx, ty);
     const mm = this.info.matrix;
     mm.a = a;
     mm.b = b;
@@ -321,6 +523,9 @@ export class CanvasRenderer implements SceneRenderer {
 
 /** A layer picture never holds more device pixels than this; a bigger box renders at a lower resolution. */
 const MAX_LAYER_PIXELS = 2048 * 2048;
+
+/** Device pixels past the target's edge that still count as on it, against rounding at the edge. */
+const CULL_MARGIN = 1;
 
 /** More saves than any draw leaves behind; restore on an empty stack does nothing. */
 const MAX_SAVE_DEPTH = 64;

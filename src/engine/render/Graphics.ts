@@ -3,7 +3,7 @@ import type { Color } from "../core/Node";
 import type { CanvasLike } from "../runtime/Runtime";
 import { prepareCacheCanvas } from "./cacheCanvas";
 import { css, scaleBucket } from "./Label";
-import { type DrawInfo, RenderComponent } from "./RenderComponent";
+import { type DrawInfo, type LocalRect, RenderComponent } from "./RenderComponent";
 
 /** A cached shape picture never holds more device pixels than this; bigger shapes draw directly. */
 const MAX_CACHE_PIXELS = 1024 * 1024;
@@ -186,6 +186,48 @@ export class Graphics extends RenderComponent {
       return;
     }
     this.replay(ctx);
+  }
+
+  override get _keepsState(): boolean {
+    return true;
+  }
+
+  override _localBounds(out: LocalRect): boolean {
+    if (this.cmds.length === 0 || !(this.maxX >= this.minX)) {
+      out.width = 0;
+      out.height = 0;
+      return true;
+    }
+    // Miter joins reach up to half the miter limit (10) times the line width past a corner.
+    const pad = this.maxStroke * 5 + 1;
+    out.left = this.minX - pad;
+    out.top = this.minY - pad;
+    out.width = this.maxX - this.minX + pad * 2;
+    out.height = this.maxY - this.minY + pad * 2;
+    return true;
+  }
+
+  override _prepareDevice(info: DrawInfo): boolean {
+    return (
+      this.cmds.length > 0 &&
+      this.cacheAsBitmap &&
+      this.curved &&
+      this.ensureCache(scaleBucket(info.pixelScale))
+    );
+  }
+
+  override _drawDevice(ctx: CanvasRenderingContext2D, m: DrawInfo["matrix"]): void {
+    ctx.drawImage(
+      this.cache as unknown as CanvasImageSource,
+      0,
+      0,
+      this.cachePw,
+      this.cachePh,
+      m.a * this.cacheLeft + m.e,
+      m.d * this.cacheTop + m.f,
+      m.a * this.cacheWidth,
+      m.d * this.cacheHeight,
+    );
   }
 
   /** Makes the cached picture current; false when the shapes are drawn directly instead. */

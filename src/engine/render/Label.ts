@@ -66,6 +66,14 @@ export class Label extends RenderComponent {
   private fitBold = false;
   private fitLineHeight = 0;
   private fitOutline = 0;
+  /** The last CSS font string built, and what it was built from. */
+  private fontString = "";
+  private fontKeySize = -1;
+  private fontKeyBold = false;
+  private fontKeyFamily = "";
+  /** The resolution step of the last pixel scale seen, so a still label does no logarithm per frame. */
+  private lastPixelScale = -1;
+  private lastBucket = 1;
 
   get string(): string {
     return this._string;
@@ -91,12 +99,22 @@ export class Label extends RenderComponent {
   }
 
   private font(size: number): string {
-    return `${this.bold ? "bold " : ""}${size}px ${this.fontFamily}`;
+    const bold = this.bold;
+    const family = this.fontFamily;
+    if (size !== this.fontKeySize || bold !== this.fontKeyBold || family !== this.fontKeyFamily) {
+      this.fontKeySize = size;
+      this.fontKeyBold = bold;
+      this.fontKeyFamily = family;
+      this.fontString = `${bold ? "bold " : ""}${size}px ${family}`;
+    }
+    return this.fontString;
   }
 
   /** Sizes the node to the text (overflow "none"). */
   fitNode(): void {
-    const ctx = sharedMeasure();
+    // Measured on the label's own cache context when it has one: the text's
+    // shaping stays there, and the picture drawn next reuses it.
+    const ctx = this.cacheCtx ?? sharedMeasure();
     const lines = this._string.split("\n");
     const lh = this.lineHeight || this.fontSize * 1.2;
     let w = 0;
@@ -129,11 +147,8 @@ export class Label extends RenderComponent {
 
   draw(ctx: CanvasRenderingContext2D, info?: DrawInfo): void {
     if (!this._string) return;
-    if (this.overflow === "none" && this.node) {
-      // A measuring context arrived after the estimate, or the font changed without a new string.
-      if (!this.fitIsCurrent()) this.fitNode();
-    }
-    const bucket = scaleBucket(info?.pixelScale ?? 1);
+    this.refit();
+    const bucket = this.bucketFor(info?.pixelScale ?? 1);
     if (this.cacheable && this.ensureCache(bucket)) {
       const c = this.cache as CanvasLike;
       ctx.drawImage(
@@ -150,6 +165,65 @@ export class Label extends RenderComponent {
       return;
     }
     this.renderText(ctx, contentRect(this.node, scratch));
+  }
+
+  override get _keepsState(): boolean {
+    return true;
+  }
+
+  override _localBounds(out: LocalRect): boolean {
+    if (!this._string) {
+      out.width = 0;
+      out.height = 0;
+      return true;
+    }
+    // Culling must see the box the draw would fit first.
+    this.refit();
+    const r = contentRect(this.node, out);
+    const pad = this.padding();
+    r.left -= pad;
+    r.top -= pad;
+    r.width += pad * 2;
+    r.height += pad * 2;
+    return true;
+  }
+
+  override _prepareDevice(info: DrawInfo): boolean {
+    if (!this._string || !this.cacheable) return false;
+    this.refit();
+    return this.ensureCache(this.bucketFor(info.pixelScale));
+  }
+
+  override _drawDevice(ctx: CanvasRenderingContext2D, m: DrawInfo["matrix"]): void {
+    ctx.drawImage(
+      this.cache as unknown as CanvasImageSource,
+      0,
+      0,
+      this.cachePw,
+      this.cachePh,
+      m.a * this.cacheLeft + m.e,
+      m.d * this.cacheTop + m.f,
+      m.a * this.cacheWidth,
+      m.d * this.cacheHeight,
+    );
+  }
+
+  /** A measuring context arrived after the estimate, or the font changed without a new string. */
+  private refit(): void {
+    if (this.overflow === "none" && this.node && !this.fitIsCurrent()) this.fitNode();
+  }
+
+  private bucketFor(pixelScale: number): number {
+    if (pixelScale !== this.lastPixelScale) {
+      this.lastPixelScale = pixelScale;
+      this.lastBucket = scaleBucket(pixelScale);
+    }
+    return this.lastBucket;
+  }
+
+  /** Room around the box for the outline and for glyphs that reach past it. */
+  private padding(): number {
+    return Math.ceil(this.outlineWidth + this.fontSize * 0.25);
   }
 
   /** Makes the cached picture current; false when there is no off-screen canvas to use. */
@@ -171,7 +245,7 @@ export class Label extends RenderComponent {
       }
     }
     key.store(this, r, bucket);
-    const pad = Math.ceil(this.outlineWidth + this.fontSize * 0.25);
+    const pad = this.padding();
     const w = r.width + pad * 2;
     const h = r.height + pad * 2;
     const res = Math.min(bucket, MAX_CACHE_SIDE / Math.max(1, w), MAX_CACHE_SIDE / Math.max(1, h));

@@ -24,6 +24,43 @@ export interface DrawInfo {
  */
 export abstract class RenderComponent extends Component {
   abstract draw(ctx: CanvasRenderingContext2D, info: DrawInfo): void;
+
+  /**
+   * @internal True when `draw` leaves the context's transform and
+   * globalAlpha as it found them, so the renderer need not set them again
+   * for the next node. The engine's own components say so; any other
+   * component is assumed to change them.
+   */
+  get _keepsState(): boolean {
+    return false;
+  }
+
+  /**
+   * @internal The local rectangle (y-down, like `draw`) that holds
+   * everything `draw` paints, written into `out`; false when the component
+   * cannot tell, and it is then never culled.
+   */
+  _localBounds(_out: LocalRect): boolean {
+    return false;
+  }
+
+  /**
+   * @internal Whether this draw can be made in device pixels now (see
+   * `_drawDevice`); it may bring a cached picture up to date first. False
+   * when it cannot: `draw` is then called the usual way.
+   */
+  _prepareDevice(_info: DrawInfo): boolean {
+    return false;
+  }
+
+  /**
+   * @internal Draws with the context at the identity transform, mapping the
+   * node's space through `m` itself. The renderer calls it only after
+   * `_prepareDevice` said yes, and only for an unrotated, unflipped node (b
+   * = c = 0, a > 0, d > 0): one setTransform less per node, and a run of such
+   * nodes needs none at all.
+   */
+  _drawDevice(_ctx: CanvasRenderingContext2D, _m: DrawInfo["matrix"]): void {}
 }
 
 export interface LocalRect {

@@ -1,4 +1,4 @@
-import { contentRect, type LocalRect, RenderComponent } from "./RenderComponent";
+import { contentRect, type DrawInfo, type LocalRect, RenderComponent } from "./RenderComponent";
 import type { SpriteFrame } from "./SpriteFrame";
 
 export type SpriteSizeMode = "custom" | "raw";
@@ -7,6 +7,8 @@ export type SpriteType = "simple" | "sliced";
 /** Draws a sprite frame into the node's box (stretched, or 9-sliced when `type` is "sliced"). */
 export class Sprite extends RenderComponent {
   private _frame: SpriteFrame | null = null;
+  /** Whether the frame is the whole of its texture, so the short drawImage form draws it. */
+  private wholeTexture = false;
   /** "raw": assigning a frame sets the node's size to the frame's design size. */
   sizeMode: SpriteSizeMode = "raw";
   type: SpriteType = "simple";
@@ -16,6 +18,12 @@ export class Sprite extends RenderComponent {
   }
   set spriteFrame(f: SpriteFrame | null) {
     this._frame = f;
+    this.wholeTexture =
+      f !== null &&
+      f.rect.x === 0 &&
+      f.rect.y === 0 &&
+      f.rect.w === f.texture.width &&
+      f.rect.h === f.texture.height;
     if (f && this.sizeMode === "raw" && this.node) this.node.setContentSize(f.width, f.height);
   }
 
@@ -31,16 +39,50 @@ export class Sprite extends RenderComponent {
     const r = contentRect(this.node, scratch);
     if (r.width === 0 || r.height === 0) return;
     const img = f.texture as CanvasImageSource;
-    const { x, y, w, h } = f.rect;
     if (this.type === "sliced" && f.insets) {
       drawSliced(ctx, img, f, r);
       return;
     }
+    const { x, y, w, h } = f.rect;
     ctx.drawImage(img, x, y, w, h, r.left, r.top, r.width, r.height);
+  }
+
+  override get _keepsState(): boolean {
+    return true;
+  }
+
+  override _localBounds(out: LocalRect): boolean {
+    contentRect(this.node, out);
+    return true;
+  }
+
+  override _prepareDevice(): boolean {
+    return this._frame !== null && !(this.type === "sliced" && this._frame.insets);
+  }
+
+  override _drawDevice(ctx: CanvasRenderingContext2D, m: DrawInfo["matrix"]): void {
+    const f = this._frame as SpriteFrame;
+    const node = this.node;
+    const w = node.width;
+    const h = node.height;
+    if (w === 0 || h === 0) return;
+    const dx = m.a * -node.anchorX * w + m.e;
+    const dy = m.d * -(1 - node.anchorY) * h + m.f;
+    const img = f.texture as CanvasImageSource;
+    if (this.wholeTexture) ctx.drawImage(img, dx, dy, m.a * w, m.d * h);
+    else {
+      const r = f.rect;
+      ctx.drawImage(img, r.x, r.y, r.w, r.h, dx, dy, m.a * w, m.d * h);
+    }
   }
 }
 
 const scratch: LocalRect = { left: 0, top: 0, width: 0, height: 0 };
+// Slice edges, reused so a sliced sprite allocates nothing per frame.
+const sx = new Float64Array(4);
+const sy = new Float64Array(4);
+const dx = new Float64Array(4);
+const dy = new Float64Array(4);
 
 function drawSliced(
   ctx: CanvasRenderingContext2D,
@@ -52,14 +94,26 @@ function drawSliced(
   const s = f.scale;
   const { x, y, w, h } = f.rect;
   // Source columns and rows (texture pixels) and destination ones (design units).
-  const sx = [x, x + i.left, x + w - i.right, x + w];
-  const sy = [y, y + i.top, y + h - i.bottom, y + h];
+  sx[0] = x;
+  sx[1] = x + i.left;
+  sx[2] = x + w - i.right;
+  sx[3] = x + w;
+  sy[0] = y;
+  sy[1] = y + i.top;
+  sy[2] = y + h - i.bottom;
+  sy[3] = y + h;
   const l = Math.min(i.left / s, r.width / 2);
   const rt = Math.min(i.right / s, r.width / 2);
   const t = Math.min(i.top / s, r.height / 2);
   const b = Math.min(i.bottom / s, r.height / 2);
-  const dx = [r.left, r.left + l, r.left + r.width - rt, r.left + r.width];
-  const dy = [r.top, r.top + t, r.top + r.height - b, r.top + r.height];
+  dx[0] = r.left;
+  dx[1] = r.left + l;
+  dx[2] = r.left + r.width - rt;
+  dx[3] = r.left + r.width;
+  dy[0] = r.top;
+  dy[1] = r.top + t;
+  dy[2] = r.top + r.height - b;
+  dy[3] = r.top + r.height;
   for (let row = 0; row < 3; row++) {
     for (let col = 0; col < 3; col++) {
       const sw = sx[col + 1] - sx[col];

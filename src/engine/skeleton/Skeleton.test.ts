@@ -254,6 +254,73 @@ describe("Skeleton pose", () => {
     expect(hand.m).toEqual([2, 0, 0, 1, 30, -10]);
   });
 
+  it("draws from the renderer's matrix without reading the context, then puts transform and alpha back", () => {
+    const { h, sk } = setup();
+    sk.play("wave", 1);
+    h.advance(0.25);
+    const { ctx, draws } = recordingContext();
+    const set = vi.spyOn(ctx, "setTransform");
+    ctx.getTransform = () => {
+      throw new Error("read the context's transform");
+    };
+    ctx.globalAlpha = 0.5;
+    sk.draw(ctx, { pixelScale: 2, matrix: { a: 2, b: 0, c: 0, d: 2, e: 100, f: 50 } });
+    const eye = draws.find((d) => d.sy === 0)!;
+    const hand = draws.find((d) => d.sy === 20)!;
+    // The node's matrix times the part's: the eye at (2.5, −10), stretched 1.125 tall, doubled, then moved.
+    expect(eye.m[4]).toBeCloseTo(105, 5);
+    expect(eye.m[5]).toBeCloseTo(50 - 2 * 10, 5);
+    expect(eye.m[3]).toBeCloseTo(2 * 1.125, 5);
+    expect(hand.alpha).toBeCloseTo(0.5 * 0.75, 5);
+    expect(eye.alpha).toBeCloseTo(0.5, 5);
+    expect(set).toHaveBeenLastCalledWith(2, 0, 0, 2, 100, 50);
+    expect(ctx.globalAlpha).toBe(0.5);
+  });
+
+  it("in device pixels, draws unrotated parts without a transform and the rest as through it", () => {
+    const { h, sk } = setup();
+    sk.play("wave", 1);
+    // At 0.75 s the arm has turned a quarter: the hand is rotated, the eye is not.
+    h.advance(0.75);
+    const node = { a: 1.5, b: 0, c: 0, d: 1.5, e: 200, f: 300 };
+    /** Each part's drawn rectangle mapped to device pixels: corners (x0, y0) and (x1, y1). */
+    const corners = (device: boolean) => {
+      const out: { sy: number; box: number[] }[] = [];
+      let t = device ? [1, 0, 0, 1, 0, 0] : Object.values(node);
+      let sets = 0;
+      const ctx = {
+        globalAlpha: 1,
+        setTransform(...args: number[]) {
+          t = args;
+          sets++;
+        },
+        drawImage(_i: unknown, _sx: number, sy: number, _sw: number, _sh: number, ...dst: number[]) {
+          const [x, y, w, hh] = dst;
+          const map = (px: number, py: number) => [
+            t[0] * px + t[2] * py + t[4],
+            t[1] * px + t[3] * py + t[5],
+          ];
+          out.push({ sy, box: [...map(x, y), ...map(x + w, y + hh)] });
+        },
+      } as unknown as CanvasRenderingContext2D;
+      if (device) sk._drawDevice(ctx, node);
+      else sk.draw(ctx, { pixelScale: 1.5, matrix: node });
+      return { out, sets, last: t };
+    };
+    const through = corners(false);
+    const direct = corners(true);
+    expect(direct.out.map((d) => d.sy)).toEqual(through.out.map((d) => d.sy));
+    direct.out.forEach((d, i) => {
+      d.box.forEach((v, k) => {
+        expect(v).toBeCloseTo(through.out[i].box[k], 9);
+      });
+    });
+    // Only the rotated hand sets a transform, and the identity is put back after it.
+    expect(direct.sets).toBe(2);
+    expect(direct.last).toEqual([1, 0, 0, 1, 0, 0]);
+    expect(through.last).toEqual(Object.values(node));
+  });
+
   it("interpolates between keys with each segment's easing, relative to the setup pose", () => {
     const { h, sk } = setup();
     sk.play("wave", 1);

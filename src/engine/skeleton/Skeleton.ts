@@ -1,8 +1,23 @@
 import { EventTarget } from "../core/EventTarget";
-import { RenderComponent } from "../render/RenderComponent";
+import { type DrawInfo, RenderComponent } from "../render/RenderComponent";
 import type { SpriteAtlas, SpriteFrame } from "../render/SpriteFrame";
 import { Pose, type Rig, type RigAnimation, rigOf } from "./Rig";
 import type { SkeletonData } from "./SkeletonData";
+
+type Matrix = DrawInfo["matrix"];
+
+/** The context's transform copied into plain numbers, so reading it per part allocates nothing. */
+function copyMatrix(t: Matrix, out: Matrix): Matrix {
+  out.a = t.a;
+  out.b = t.b;
+  out.c = t.c;
+  out.d = t.d;
+  out.e = t.e;
+  out.f = t.f;
+  return out;
+}
+
+const ownMatrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
 
 // Float sums of frame times land a hair short of a clip's end (60 × 1/60 < 1).
 const END_EPSILON = 1e-6;
@@ -146,23 +161,50 @@ export class Skeleton extends RenderComponent {
     this.rig = null;
   }
 
-  draw(ctx: CanvasRenderingContext2D): void {
-    const pose = this.pose;
-    const rig = this.rig;
-    if (!pose || !rig) return;
+  draw(ctx: CanvasRenderingContext2D, info?: DrawInfo): void {
+    if (!this.pose || !this.rig) return;
+    // The node's transform, from the renderer (or read once from the context).
+    let m: Matrix | null = info ? info.matrix : null;
+    if (!m && typeof ctx.getTransform === "function") m = copyMatrix(ctx.getTransform(), ownMatrix);
+    this.drawParts(ctx, m, false);
+  }
+
+  override get _keepsState(): boolean {
+    return true;
+  }
+
+  override _prepareDevice(): boolean {
+    return this.pose !== null && this.rig !== null;
+  }
+
+  override _drawDevice(ctx: CanvasRenderingContext2D, m: Matrix): void {
+    this.drawParts(ctx, m, true);
+  }
+
+  /**
+   * Draws the shown parts, each with its transform set outright (cheaper
+   * than a save/restore pair per part). `m` is the node's transform; the
+   * context holds it, or the identity when `device` is set, and a part that
+   * ends up unrotated and unflipped is then drawn straight in device pixels.
+   * The context is left as it was found. Without `m` each part is drawn
+   * through save, transform and restore.
+   */
+  private drawParts(ctx: CanvasRenderingContext2D, m: Matrix | null, device: boolean): void {
+    const pose = this.pose as Pose;
+    const rig = this.rig as Rig;
     const baseAlpha = ctx.globalAlpha;
-    // One read of the node's transform, then each part's transform is set
-    // outright: cheaper than a save/restore pair per part.
-    const canSet = typeof ctx.getTransform === "function";
-    const m = canSet ? ctx.getTransform() : null;
+    let alphaNow = baseAlpha;
     const world = pose.world;
     const local = rig.slotMatrix;
+    const frames = this.frames;
     const n = rig.slotBone.length;
+    // Whether the context holds the transform it was handed.
+    let asFound = true;
     for (let i = 0; i < n; i++) {
       const pi = pose.part[i];
       const alpha = pose.opacity[i];
       if (pi < 0 || alpha <= 0) continue;
-      const f = this.frames[pi];
+      const f = frames[pi];
       if (!f) continue;
       // Part matrix in the armature's y-up space: bone world · slot placement.
       const w = rig.slotBone[i] * 6;
@@ -190,29 +232,45 @@ export class Skeleton extends RenderComponent {
       const dd = d;
       const de = e;
       const df = -fy;
-      ctx.globalAlpha = baseAlpha * alpha;
+      const partAlpha = baseAlpha * alpha;
+      if (partAlpha !== alphaNow) {
+        ctx.globalAlpha = partAlpha;
+        alphaNow = partAlpha;
+      }
       const r = f.rect;
       const dw = r.w / f.scale;
       const dh = r.h / f.scale;
-      if (m) {
-        ctx.setTransform(
-          m.a * da + m.c * db,
-          m.b * da + m.d * db,
-          m.a * dc + m.c * dd,
-          m.b * dc + m.d * dd,
-          m.a * de + m.c * df + m.e,
-          m.b * de + m.d * df + m.f,
-        );
-        ctx.drawImage(f.texture as CanvasImageSource, r.x, r.y, r.w, r.h, -dw / 2, -dh / 2, dw, dh);
-      } else {
+      const img = f.texture as CanvasImageSource;
+      if (!m) {
         ctx.save();
         ctx.transform(da, db, dc, dd, de, df);
-        ctx.drawImage(f.texture as CanvasImageSource, r.x, r.y, r.w, r.h, -dw / 2, -dh / 2, dw, dh);
+        ctx.drawImage(img, r.x, r.y, r.w, r.h, -dw / 2, -dh / 2, dw, dh);
         ctx.restore();
+        continue;
+      }
+      const ta = m.a * da + m.c * db;
+      const tb = m.b * da + m.d * db;
+      const tc = m.a * dc + m.c * dd;
+      const td = m.b * dc + m.d * dd;
+      const te = m.a * de + m.c * df + m.e;
+      const tf = m.b * de + m.d * df + m.f;
+      if (device && tb === 0 && tc === 0 && ta > 0 && td > 0) {
+        if (!asFound) {
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          asFound = true;
+        }
+        ctx.drawImage(img, r.x, r.y, r.w, r.h, te - (ta * dw) / 2, tf - (td * dh) / 2, ta * dw, td * dh);
+      } else {
+        ctx.setTransform(ta, tb, tc, td, te, tf);
+        asFound = false;
+        ctx.drawImage(img, r.x, r.y, r.w, r.h, -dw / 2, -dh / 2, dw, dh);
       }
     }
-    if (m) ctx.setTransform(m);
-    ctx.globalAlpha = baseAlpha;
+    if (m && !asFound) {
+      if (device) ctx.setTransform(1, 0, 0, 1, 0, 0);
+      else ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+    }
+    if (alphaNow !== baseAlpha) ctx.globalAlpha = baseAlpha;
   }
 
   private build(): void {
