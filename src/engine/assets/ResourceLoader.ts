@@ -149,9 +149,13 @@ export class ResourceLoader {
     this.deliver(this.fetch(path, kind), done, `${kind} "${path}"`);
   }
 
-  /** How many reads are still under way (tests wait for this to reach 0). */
-  inFlight(): number {
-    return this.pending.size;
+  /** How many reads are still under way, of one kind or of all (tests wait for this to reach 0). */
+  inFlight(kind?: LoadKind): number {
+    if (kind === undefined) return this.pending.size;
+    const prefix = cacheKey(kind, "");
+    let n = 0;
+    for (const key of this.pending.keys()) if (key.startsWith(prefix)) n++;
+    return n;
   }
 
   /** The same load as a promise; rejects with the Error a callback would get. */

@@ -1,4 +1,4 @@
-import { resources } from "../assets/ResourceLoader";
+import { type LoadKind, resources } from "../assets/ResourceLoader";
 import { boot } from "../core/boot";
 import type { Component, ComponentClass } from "../core/Component";
 import type { Director } from "../core/Director";
@@ -72,15 +72,15 @@ export class Harness {
   }
 
   /**
-   * Runs frames until the loader has no read under way, for up to `maxMs` of
+   * Runs frames until the loader has no read under way (of `kind`, or of any), for up to `maxMs` of
    * real time: a first dynamic import of a prefab module can take a while.
    */
-  async settleLoads(maxMs = 5000): Promise<void> {
+  async settleLoads(maxMs = 5000, kind?: LoadKind): Promise<void> {
     const end = Date.now() + maxMs;
     do {
       await new Promise((r) => setTimeout(r, 0));
       this.frame();
-    } while (resources.inFlight() > 0 && Date.now() < end);
+    } while (resources.inFlight(kind) > 0 && Date.now() < end);
   }
 
   // ---- touches in world (design) coordinates; delivered at the next frame ----

@@ -178,12 +178,18 @@ export function launchGame(assets = gameAssets(), options: HarnessOptions = {}):
   return { harness, assets };
 }
 
-/** Lets loads settle: real time for the promises, a frame between each. */
+/**
+ * Lets loads settle: real time for the promises, a frame between each, and
+ * then on while a prefab read is still under way — a first prefab import can
+ * take longer than a few turns on a busy machine. Other reads (pictures,
+ * replies) are the tests' own to hold back or deliver.
+ */
 export async function settle(harness: Harness, rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await new Promise((r) => setTimeout(r, 0));
     harness.frame();
   }
+  await harness.settleLoads(5000, "prefab");
 }
 
 /** Records the console.log lines from now until `restore`. */
