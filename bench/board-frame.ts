@@ -7,10 +7,9 @@
 // Settings: BENCH_ROUNDS (2), BENCH_PARTS ("flight,tips", or "none" for the
 // blast alone), BENCH_VERBOSE=1 for each page's slowest frames.
 import "../tools/node20-polyfills";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { rm } from "node:fs/promises";
 import * as path from "node:path";
-import { launchBrowser, openPage, REPO_ROOT, serve } from "../e2e/browser";
+import { buildPage, launchBrowser, openPage, REPO_ROOT, serve } from "../e2e/browser";
 import type { BenchResult } from "./board-frame-page/main";
 
 const FRAME_MS = 1000 / 60;
@@ -22,27 +21,16 @@ function quantile(xs: number[], q: number): number {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 }
 
-async function buildBenchPage(): Promise<string> {
-  const { build } = await import("vite");
-  const outDir = await mkdtemp(path.join(tmpdir(), "tovelk-bench-"));
-  await build({
-    root: path.join(REPO_ROOT, "bench", "board-frame-page"),
-    base: "./",
-    configFile: false,
-    publicDir: path.join(REPO_ROOT, "assets"),
-    logLevel: "error",
-    build: { outDir, emptyOutDir: true, target: "es2020", rolldownOptions: { output: { keepNames: true } } },
-  });
-  return outDir;
-}
-
 function row(name: string, xs: number[]): string {
   const f = (v: number) => `${v.toFixed(2)} ms`;
   return `${name.padEnd(28)} frames ${String(xs.length).padStart(5)}  p50 ${f(quantile(xs, 0.5))}  p99 ${f(quantile(xs, 0.99))}  max ${f(Math.max(...xs))}`;
 }
 
 async function main(): Promise<void> {
-  const outDir = await buildBenchPage();
+  // Built with the game's own Vite settings, so the page runs the code that ships.
+  const outDir = await buildPage(path.join(REPO_ROOT, "bench", "board-frame-page"), {
+    publicDir: path.join(REPO_ROOT, "assets"),
+  });
   const served = await serve(outDir);
   const browser = await launchBrowser();
   const idle: number[] = [];

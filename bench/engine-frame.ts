@@ -1,7 +1,9 @@
 // One frame of 600 sprites, 60 labels and 25 animated rigs in headless
 // chromium at a phone's size and pixel ratio: median and p99 of update +
 // render, timed inside the page, and p99 as a share of a 60 Hz frame.
-import { rm } from "node:fs/promises";
+// BENCH_CPU_PROFILE=out.cpuprofile also records the page's CPU profile of
+// the headline run (open it in Chrome's DevTools, Performance panel).
+import { rm, writeFile } from "node:fs/promises";
 import * as path from "node:path";
 import { buildPage, launchBrowser, openPage, REPO_ROOT, serve } from "../e2e/browser";
 import type { FrameBenchResult } from "./engine-frame/main";
@@ -35,7 +37,18 @@ async function run(rigs: Rigs, layer: boolean): Promise<FrameBenchResult> {
         deviceScaleFactor: 3,
       },
     );
+    const profileTo = layer ? undefined : process.env.BENCH_CPU_PROFILE;
+    const cdp = profileTo ? await page.context().newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.start");
+    }
     await page.waitForFunction(() => window.frameBench !== undefined, undefined, { timeout: 120_000 });
+    if (cdp && profileTo) {
+      const { profile } = await cdp.send("Profiler.stop");
+      await writeFile(profileTo, JSON.stringify(profile));
+      console.log(`  CPU profile written to ${profileTo}`);
+    }
     const r = (await page.evaluate(() => window.frameBench)) as FrameBenchResult | { error: string };
     if ("error" in r) throw new Error(r.error);
     if (errors.length) console.log(`  page errors: ${errors.join(" | ")}`);
@@ -75,6 +88,13 @@ async function main(): Promise<void> {
     );
     console.log(
       `  p99 / 16.7 ms frame: ${share.toFixed(3)} (goal ≤ ${GOAL}) ${share <= GOAL ? "met" : "NOT met"}; median / frame ${(median / FRAME_BUDGET_MS).toFixed(3)}`,
+    );
+    // Frames where six labels got a new text, against the rest: what one text change costs.
+    const relabelled = new Set(r.labelFrames);
+    const changed = r.tickMs.filter((_, i) => relabelled.has(i));
+    const still = r.tickMs.filter((_, i) => !relabelled.has(i));
+    console.log(
+      `  frames with new label texts: median ${quantile(changed, 0.5).toFixed(2)} ms, p99 ${quantile(changed, 0.99).toFixed(2)} ms; the others: median ${quantile(still, 0.5).toFixed(2)} ms, p99 ${quantile(still, 0.99).toFixed(2)} ms`,
     );
     console.log(
       `  draws per frame ${r.draws}, label renders over the run ${r.labelRenders}, median frame interval ${iv.toFixed(1)} ms`,

@@ -31,6 +31,8 @@ export interface FrameBenchResult {
   rigs: "skeleton" | "standin";
   layer: boolean;
   tickMs: number[];
+  /** Indices into tickMs of the frames in which some labels got a new text. */
+  labelFrames: number[];
   intervalMs: number[];
   draws: number;
   labelRenders: number;
@@ -159,6 +161,7 @@ async function main(): Promise<void> {
   director.runScene(scene, "bench");
 
   const tickMs: number[] = [];
+  const labelFrames: number[] = [];
   const intervalMs: number[] = [];
   let frame = 0;
   let last = -1;
@@ -167,11 +170,15 @@ async function main(): Promise<void> {
     if (last >= 0 && frame > WARMUP) intervalMs.push(ts - last);
     last = ts;
     // A few counters change every ten frames, as scores and timers do.
-    if (frame % 10 === 0) for (let i = 0; i < 6; i++) labels[i].string = `Score ${frame + i}`;
+    const relabel = frame % 10 === 0;
+    if (relabel) for (let i = 0; i < 6; i++) labels[i].string = `Score ${frame + i}`;
     const t0 = performance.now();
     director.tick(dt);
     const t1 = performance.now();
-    if (frame >= WARMUP) tickMs.push(t1 - t0);
+    if (frame >= WARMUP) {
+      if (relabel) labelFrames.push(tickMs.length);
+      tickMs.push(t1 - t0);
+    }
     frame++;
     if (tickMs.length < FRAMES) requestAnimationFrame(loop);
     else {
@@ -179,6 +186,7 @@ async function main(): Promise<void> {
         rigs: rigMode ? "skeleton" : "standin",
         layer: layered,
         tickMs,
+        labelFrames,
         intervalMs,
         draws: renderer.drawCount,
         labelRenders: labels.reduce((s, l) => s + l.renderCount, 0),
