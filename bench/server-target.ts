@@ -1,17 +1,19 @@
-// The server side of the server benchmark, run as a child process so the load generator does
-// not share its thread: seeds a SQLite database of many users, then serves the real app, a bare
-// Fastify route and a Redis-backed leaderboard route, each on its own loopback port.
-import type { AddressInfo } from "node:net";
+// The baseline side of the server benchmark, run as a child process so the load generator does
+// not share its thread: seeds the SQLite database of many users (which the real server then
+// serves) and Redis, then serves a bare Fastify route and a Redis-backed leaderboard route, each
+// on its own loopback port, from as many worker processes as the real server has.
+import cluster from "node:cluster";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import Fastify, { type FastifyInstance } from "fastify";
 import { Redis } from "ioredis";
-import { buildApp } from "../server/src/app";
 import { bodySchemas, type RankBody } from "../server/src/schemas";
 import { readSettings } from "../server/src/settings";
+import { SQLITE_FILE } from "../server/src/store/openStore";
 import { SqliteStore } from "../server/src/store/SqliteStore";
 import { FIRST_USER_ID } from "../server/src/store/Store";
 import { hashToken, newToken } from "../server/src/tokens";
+import { freePort } from "./freePort";
 
 export interface TargetStart {
   type: "start";
@@ -19,6 +21,7 @@ export interface TargetStart {
   users: number;
   tokens: number;
   redisPort: number | undefined;
+  workers: number;
 }
 
 export interface TargetReady {
@@ -26,7 +29,14 @@ export interface TargetReady {
   seedMs: number;
   redisSeedMs: number | undefined;
   tokens: string[];
-  ports: { bare: number; ours: number; redis: number | undefined };
+  ports: { bare: number; redis: number | undefined };
+}
+
+/** What a worker process of the target is told through its environment. */
+interface WorkerPlan {
+  barePort: number;
+  redisPort: number | undefined;
+  redisRoutePort: number | undefined;
 }
 
 /** A small seeded generator, so every run measures the same data. */
@@ -49,7 +59,8 @@ interface Seeded {
 }
 
 async function seedSqlite(dir: string, users: number, tokenCount: number): Promise<Seeded> {
-  const file = join(dir, "bench.sqlite");
+  // The real server, started on this folder, opens this file.
+  const file = join(dir, SQLITE_FILE);
   // Creates the tables and indexes exactly as the server does.
   await (await SqliteStore.open(file)).close();
   const random = prng(7);
@@ -112,97 +123,102 @@ async function seedRedis(redis: Redis, users: number, score: (id: number) => num
   return performance.now() - started;
 }
 
-function port(app: FastifyInstance): number {
-  return (app.server.address() as AddressInfo).port;
-}
-
 function plainFastify(): FastifyInstance {
   return Fastify({ logger: false, bodyLimit: 16 * 1024, ajv: { customOptions: { coerceTypes: false } } });
 }
 
-async function start(message: TargetStart): Promise<{ ready: TargetReady; stop: () => Promise<void> }> {
-  const seeded = await seedSqlite(message.dir, message.users, message.tokens);
-  const settings = {
-    ...readSettings({}),
-    rateLimitPerAddress: Number.MAX_SAFE_INTEGER,
-    rateLimitPerToken: Number.MAX_SAFE_INTEGER,
-  };
-  const store = await SqliteStore.open(seeded.file);
-  const ours = await buildApp({ store, settings });
-  await ours.listen({ host: "127.0.0.1", port: 0 });
-
+/** A worker process: the bare route and the Redis-backed route, on the ports the primary chose. */
+async function serveBaselines(plan: WorkerPlan): Promise<void> {
   const bare = plainFastify();
   bare.post("/bare", async () => ({ errno: 0, data: {} }));
-  await bare.listen({ host: "127.0.0.1", port: 0 });
+  await bare.listen({ host: "127.0.0.1", port: plan.barePort });
+  if (plan.redisPort === undefined || plan.redisRoutePort === undefined) return;
+  const client = new Redis({ host: "127.0.0.1", port: plan.redisPort, lazyConnect: true });
+  await client.connect();
+  const app = plainFastify();
+  app.post<{ Body: RankBody }>(
+    "/tovelk/rank/rankInfo",
+    { schema: { body: bodySchemas(readSettings({})).rankInfo } },
+    async (request) => {
+      const { startCount, endCount } = request.body;
+      const flat = await client.zrevrange(
+        "rank",
+        startCount,
+        Math.min(endCount, startCount + 99),
+        "WITHSCORES",
+      );
+      const ranks = [];
+      for (let i = 0; i < flat.length; i += 2) {
+        const [userId, nickName, headImgUrl] = JSON.parse(flat[i]!) as [number, string, string];
+        ranks.push({
+          rank: startCount + i / 2 + 1,
+          headImgUrl,
+          score: Number(flat[i + 1]),
+          userId,
+          nickName,
+        });
+      }
+      return { errno: 0, data: { ranks } };
+    },
+  );
+  await app.listen({ host: "127.0.0.1", port: plan.redisRoutePort });
+}
 
-  let redis: Redis | undefined;
-  let redisApp: FastifyInstance | undefined;
+/** The primary: seeds, then starts the workers and waits until each listens on its ports. */
+async function start(message: TargetStart): Promise<TargetReady> {
+  const seeded = await seedSqlite(message.dir, message.users, message.tokens);
   let redisSeedMs: number | undefined;
   if (message.redisPort !== undefined) {
     const client = new Redis({ host: "127.0.0.1", port: message.redisPort, lazyConnect: true });
-    redis = client;
     await client.connect();
     redisSeedMs = await seedRedis(client, message.users, seeded.score);
-    const app = plainFastify();
-    redisApp = app;
-    app.post<{ Body: RankBody }>(
-      "/tovelk/rank/rankInfo",
-      { schema: { body: bodySchemas(settings).rankInfo } },
-      async (request) => {
-        const { startCount, endCount } = request.body;
-        const flat = await client.zrevrange(
-          "rank",
-          startCount,
-          Math.min(endCount, startCount + 99),
-          "WITHSCORES",
-        );
-        const ranks = [];
-        for (let i = 0; i < flat.length; i += 2) {
-          const [userId, nickName, headImgUrl] = JSON.parse(flat[i]!) as [number, string, string];
-          ranks.push({
-            rank: startCount + i / 2 + 1,
-            headImgUrl,
-            score: Number(flat[i + 1]),
-            userId,
-            nickName,
-          });
-        }
-        return { errno: 0, data: { ranks } };
-      },
-    );
-    await app.listen({ host: "127.0.0.1", port: 0 });
+    client.disconnect();
   }
-
+  const plan: WorkerPlan = {
+    barePort: await freePort(),
+    redisPort: message.redisPort,
+    redisRoutePort: message.redisPort === undefined ? undefined : await freePort(),
+  };
+  const perWorker = plan.redisRoutePort === undefined ? 1 : 2;
+  await new Promise<void>((resolve, reject) => {
+    let listening = 0;
+    for (let i = 0; i < message.workers; i += 1) {
+      const worker = cluster.fork({ BENCH_TARGET_PLAN: JSON.stringify(plan) });
+      worker.on("listening", () => {
+        listening += 1;
+        if (listening === message.workers * perWorker) resolve();
+      });
+      worker.on("exit", (code) => reject(new Error(`benchmark worker exited with ${code}`)));
+    }
+  });
   return {
-    ready: {
-      type: "ready",
-      seedMs: seeded.seedMs,
-      redisSeedMs,
-      tokens: seeded.tokens,
-      ports: { bare: port(bare), ours: port(ours), redis: redisApp && port(redisApp) },
-    },
-    stop: async () => {
-      await Promise.all([ours.close(), bare.close(), redisApp?.close()]);
-      await store.close();
-      redis?.disconnect();
-    },
+    type: "ready",
+    seedMs: seeded.seedMs,
+    redisSeedMs,
+    tokens: seeded.tokens,
+    ports: { bare: plan.barePort, redis: plan.redisRoutePort },
   };
 }
 
-let running: { stop: () => Promise<void> } | undefined;
-process.on("message", (message: TargetStart | { type: "stop" }) => {
-  if (message.type === "start") {
-    start(message).then(
-      (started) => {
-        running = started;
-        process.send!(started.ready);
-      },
-      (error: Error) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-  } else {
-    void (running?.stop() ?? Promise.resolve()).then(() => process.exit(0));
-  }
-});
+if (cluster.isWorker) {
+  serveBaselines(JSON.parse(process.env.BENCH_TARGET_PLAN!) as WorkerPlan).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else {
+  process.on("message", (message: TargetStart | { type: "stop" }) => {
+    if (message.type === "start") {
+      start(message).then(
+        (ready) => process.send!(ready),
+        (error: Error) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
+    } else {
+      for (const worker of Object.values(cluster.workers ?? {}))
+        worker?.removeAllListeners("exit").process.kill("SIGKILL");
+      process.exit(0);
+    }
+  });
+}

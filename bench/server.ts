@@ -1,14 +1,16 @@
 // Server benchmark: a million seeded users on SQLite, 100 connections of autocannon. Figures are
 // ratios to a bare Fastify route measured in the same run, and the leaderboard is compared with
-// the same route served from a Redis sorted set.
+// the same route served from a Redis sorted set. The real server runs as deployed, with
+// BENCH_SERVER_WORKERS (4) worker processes (the WORKERS setting); the bare and Redis routes get
+// as many processes, and autocannon sends from as many threads, so none of them is the limit.
 import { type ChildProcess, fork, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import autocannon from "autocannon";
 import { Redis } from "ioredis";
+import { freePort } from "./freePort";
 import type { TargetReady, TargetStart } from "./server-target";
 
 const USERS = 1_000_000;
@@ -18,6 +20,8 @@ const CONNECTIONS = 100;
 const ROUNDS = 4;
 const ROUND_SECONDS = 2;
 const WARMUP_SECONDS = 1;
+const WORKERS = Number(process.env.BENCH_SERVER_WORKERS ?? 4);
+const REPO_ROOT = join(import.meta.dirname, "..");
 
 export interface LoadFigures {
   /** Mean over the rounds. */
@@ -59,6 +63,7 @@ async function load(target: Target, seconds: number): Promise<Round> {
   const result = await autocannon({
     url: target.url,
     connections: CONNECTIONS,
+    workers: WORKERS,
     duration: seconds,
     method: "POST",
     headers: { "content-type": "application/json" },
@@ -95,17 +100,6 @@ async function measureAll(targets: Target[]): Promise<LoadFigures[]> {
     errors: runs.reduce((sum, run) => sum + run.errors, 0),
     non2xx: runs.reduce((sum, run) => sum + run.non2xx, 0),
   }));
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Debian's redis-server on a free loopback port, with no persistence; undefined when absent. */
@@ -160,6 +154,41 @@ function startTarget(message: TargetStart): Promise<{ child: ChildProcess; ready
   });
 }
 
+/** The real server on the seeded folder, as `npm start` runs it, with WORKERS processes. */
+function startServer(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, ["--import", "tsx", join(REPO_ROOT, "server", "src", "main.ts")], {
+    cwd: REPO_ROOT,
+    env: {
+      ...process.env,
+      DATABASE_URL: "",
+      DATA_DIR: dataDir,
+      STATIC_DIR: join(dataDir, "no-game"),
+      PORT: "0",
+      WORKERS: String(WORKERS),
+      LOG_LEVEL: "silent",
+      RATE_LIMIT_PER_ADDRESS: String(Number.MAX_SAFE_INTEGER),
+      RATE_LIMIT_PER_TOKEN: String(Number.MAX_SAFE_INTEGER),
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((resolve, reject) => {
+    let out = "";
+    child.stdout!.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Tovelk is running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+      if (match) resolve({ child, port: Number(match[1]) });
+    });
+    child.once("exit", (code) => reject(new Error(`the server exited with ${code} before listening`)));
+  });
+}
+
+async function stopChild(child: ChildProcess | undefined, stop: () => void): Promise<void> {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  stop();
+  await exited;
+}
+
 function line(name: string, figures: LoadFigures, base?: LoadFigures): string {
   const rps = `${Math.round(figures.requestsPerSecond).toLocaleString("en-US")} req/s`.padStart(14);
   const p99 = `p99 ${figures.p99Ms.toFixed(1)} ms`.padStart(13);
@@ -178,6 +207,7 @@ export async function runServerBench(): Promise<ServerBenchFigures> {
   const dir = mkdtempSync(join(tmpdir(), "tovelk-bench-"));
   const redis = await startRedis();
   let target: ChildProcess | undefined;
+  let server: ChildProcess | undefined;
   try {
     console.log(`server bench: seeding ${USERS.toLocaleString("en-US")} users…`);
     const started = await startTarget({
@@ -186,14 +216,18 @@ export async function runServerBench(): Promise<ServerBenchFigures> {
       users: USERS,
       tokens: TOKENS,
       redisPort: redis?.port,
+      workers: WORKERS,
     });
     target = started.child;
     const { ready } = started;
+    const tokensFile = join(dir, "tokens.json");
+    writeFileSync(tokensFile, JSON.stringify(ready.tokens));
+    process.env.BENCH_TOKENS_FILE = tokensFile;
+    const ours = await startServer(dir);
+    server = ours.child;
     const base = (port: number) => `http://127.0.0.1:${port}`;
     const rankBody = JSON.stringify({ score: 1000, startCount: 0, endCount: 99 });
 
-    // Every asyncData request carries another user's token and new figures.
-    let next = 0;
     const targets: Target[] = [
       {
         name: "bare",
@@ -202,25 +236,21 @@ export async function runServerBench(): Promise<ServerBenchFigures> {
       },
       {
         name: "rankInfo",
-        url: `${base(ready.ports.ours)}/tovelk/rank/rankInfo`,
+        url: `${base(ours.port)}/tovelk/rank/rankInfo`,
         requests: [{ method: "POST", path: "/tovelk/rank/rankInfo", body: rankBody }],
       },
       {
         name: "asyncData",
-        url: `${base(ready.ports.ours)}/tovelk/user/asyncData`,
+        url: `${base(ours.port)}/tovelk/user/asyncData`,
         requests: [
           {
             method: "POST",
             path: "/tovelk/user/asyncData",
-            setupRequest: (request) => {
-              const n = next++;
-              const token = ready.tokens[n % ready.tokens.length]!;
-              return {
-                ...request,
-                headers: { ...request.headers, "content-type": "application/json", "x-tovelk-token": token },
-                body: `{"score":${(n * 7919) % 1_000_000},"gold":${n % 10_000}}`,
-              };
-            },
+            // Each request carries another user's token and new figures (a path: the load threads load it).
+            setupRequest: join(
+              import.meta.dirname,
+              "server-request.cjs",
+            ) as unknown as Request["setupRequest"],
           },
         ],
       },
@@ -244,7 +274,7 @@ export async function runServerBench(): Promise<ServerBenchFigures> {
         (ready.redisSeedMs === undefined ? "" : `, into Redis in ${(ready.redisSeedMs / 1000).toFixed(2)} s`),
     );
     console.log(
-      `server bench: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${ROUND_SECONDS} s per target, taking turns`,
+      `server bench: ${CONNECTIONS} connections from ${WORKERS} load threads, ${WORKERS} server processes per target, ${ROUNDS} rounds of ${ROUND_SECONDS} s per target, taking turns`,
     );
     console.log(line("bare Fastify route", bare));
     console.log(line("rankInfo (cached)", rankInfo, bare));
@@ -273,11 +303,8 @@ export async function runServerBench(): Promise<ServerBenchFigures> {
       redisRankInfo,
     };
   } finally {
-    if (target && target.exitCode === null) {
-      const exited = new Promise((resolve) => target!.once("exit", resolve));
-      target.send({ type: "stop" });
-      await exited;
-    }
+    await stopChild(server, () => server!.kill("SIGTERM"));
+    await stopChild(target, () => target!.send({ type: "stop" }));
     redis?.child.kill("SIGTERM");
     rmSync(dir, { recursive: true, force: true });
   }

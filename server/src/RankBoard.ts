@@ -13,6 +13,10 @@ export interface RankEntry {
 export const CACHED_PLACES = 100;
 const maxKeptReplies = 16;
 
+/** A change one server process saw that can move the first places on every other's board. */
+export type BoardNote =
+  { kind: "score"; userId: number; score: number; scoreAt: number } | { kind: "profile"; userId: number };
+
 interface Load {
   generation: number;
   rows: Promise<RankRow[]>;
@@ -36,6 +40,8 @@ export class RankBoard {
   private generation = 0;
   private load: Load | undefined;
   private replies = new Map<string, Buffer>();
+  /** Set in a cluster worker: hands each note of this process on to the others. */
+  share: ((note: BoardNote) => void) | undefined;
 
   constructor(
     private readonly store: Store,
@@ -65,6 +71,23 @@ export class RankBoard {
 
   /** A user's best score rose to score at scoreAt. */
   noteScore(userId: number, score: number, scoreAt: number): void {
+    this.scoreRose(userId, score, scoreAt);
+    this.share?.({ kind: "score", userId, score, scoreAt });
+  }
+
+  /** A user's name or picture may have changed. */
+  noteProfile(userId: number): void {
+    this.profileChanged(userId);
+    this.share?.({ kind: "profile", userId });
+  }
+
+  /** A note from another process of the cluster (not shared again). */
+  applyPeerNote(note: BoardNote): void {
+    if (note.kind === "score") this.scoreRose(note.userId, note.score, note.scoreAt);
+    else this.profileChanged(note.userId);
+  }
+
+  private scoreRose(userId: number, score: number, scoreAt: number): void {
     const top = this.top;
     if (top === undefined) {
       // A load in flight may have read the row before this write.
@@ -82,8 +105,7 @@ export class RankBoard {
     }
   }
 
-  /** A user's name or picture may have changed. */
-  noteProfile(userId: number): void {
+  private profileChanged(userId: number): void {
     if (this.top === undefined ? this.load !== undefined : this.members.has(userId)) this.invalidate();
   }
 

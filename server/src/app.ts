@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { ApiError, Errno, errorReply } from "./errors";
-import { RankBoard } from "./RankBoard";
+import { type BoardNote, RankBoard } from "./RankBoard";
 import { RateLimiter } from "./RateLimiter";
 import { registerLoginRoutes } from "./routes/login";
 import { registerProgressRoutes } from "./routes/progress";
@@ -45,6 +45,13 @@ export interface AppOptions {
   staticDir?: string;
   /** Where log lines go (standard output by default) when logging is on. */
   logStream?: NodeJS.WritableStream;
+  /** The other processes of a cluster, told of every change to the first places and telling back. */
+  peers?: BoardPeers;
+}
+
+export interface BoardPeers {
+  publish(note: BoardNote): void;
+  subscribe(apply: (note: BoardNote) => void): void;
 }
 
 function loggerOptions(settings: Settings, logStream: NodeJS.WritableStream | undefined) {
@@ -77,6 +84,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     board: new RankBoard(store, settings.rankCacheTtlMs, now),
     tokens: new TokenCache(settings.tokenCacheSize),
   };
+  const { peers } = options;
+  if (peers) {
+    context.board.share = (note) => peers.publish(note);
+    peers.subscribe((note) => context.board.applyPeerNote(note));
+  }
 
   app.decorateRequest("tokenHash", undefined);
   app.decorateRequest("userId", 0);

@@ -1,9 +1,10 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { SQLITE_FILE } from "./store/openStore";
 import { deviceId, type LoggedIn } from "./testing/client";
 
@@ -134,5 +135,123 @@ describe("the server process", () => {
     }
     second.child.kill("SIGTERM");
     expect(await second.exited).toEqual({ code: 0, signal: null });
+  });
+});
+
+interface FreshReply {
+  errno: number;
+  data: LoggedIn & { ranks: { userId: number }[] };
+}
+
+/** A POST on a connection of its own, so the cluster hands it to the next worker in turn. */
+function postFresh(base: string, path: string, body: unknown, token?: string): Promise<FreshReply> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      `${base}/tovelk/${path}`,
+      {
+        method: "POST",
+        agent: false,
+        headers: { "content-type": "application/json", ...(token ? { "x-tovelk-token": token } : {}) },
+      },
+      (response) => {
+        let text = "";
+        response.on("data", (chunk: Buffer) => {
+          text += chunk.toString();
+        });
+        response.on("end", () => resolve(JSON.parse(text)));
+      },
+    );
+    request.on("error", reject);
+    request.end(JSON.stringify(body));
+  });
+}
+
+/** The processes whose parent is `pid` (Linux). */
+function childrenOf(pid: number): number[] {
+  return readdirSync("/proc")
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        const stat = readFileSync(`/proc/${name}/stat`, "utf8");
+        return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]) === pid;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+describe("the server as a cluster of worker processes (WORKERS=3)", () => {
+  it("shares one database and one leaderboard across the workers, and keeps every write through a stop", async () => {
+    const dataDir = join(temp, "data-cluster");
+    const server = await startServer({
+      DATA_DIR: dataDir,
+      STATIC_DIR: join(temp, "no-such-folder"),
+      WORKERS: "3",
+      // A board that never expires on its own: only the notes between workers can refresh it.
+      RANK_CACHE_TTL_MS: "0",
+    });
+    expect(server.stdout.filter((line) => line !== "")).toHaveLength(1);
+    const ranks = async () =>
+      (await postFresh(server.base, "rank/rankInfo", { startCount: 0, endCount: 9 })).data.ranks;
+    // Every worker caches the (empty) board first.
+    for (let i = 0; i < 6; i += 1) expect(await ranks()).toEqual([]);
+
+    const players: { token: string; userId: number }[] = [];
+    for (let n = 0; n < 6; n += 1) {
+      const { data } = await postFresh(server.base, "user/guestLogin", { deviceId: deviceId(100 + n) });
+      players.push({ token: data.token, userId: data.user.userId });
+    }
+    // Each worker creates users through the one writer, so the ids never collide.
+    expect(new Set(players.map((p) => p.userId)).size).toBe(6);
+    for (const [n, p] of players.entries()) {
+      // A token issued by one worker is good on the next.
+      expect(
+        (await postFresh(server.base, "user/asyncData", { score: 100 * (n + 1), gold: n }, p.token)).errno,
+      ).toBe(0);
+    }
+    const ids = players.map((p) => p.userId);
+    for (let i = 0; i < 6; i += 1) expect((await ranks()).map((r) => r.userId)).toEqual([...ids].reverse());
+    // One new best through one worker: whichever worker answers next has it at once.
+    expect(
+      (await postFresh(server.base, "user/asyncData", { score: 5000, gold: 0 }, players[0]!.token)).errno,
+    ).toBe(0);
+    for (let i = 0; i < 6; i += 1) {
+      expect((await ranks()).map((r) => r.userId)).toEqual([ids[0], ...ids.slice(1).reverse()]);
+    }
+
+    server.child.kill("SIGTERM");
+    expect(await server.exited).toEqual({ code: 0, signal: null });
+    const db = new Database(join(dataDir, SQLITE_FILE), { readonly: true });
+    const rows = db.prepare("SELECT id, score, gold FROM users ORDER BY id").all();
+    db.close();
+    expect(rows).toEqual(
+      players.map((p, n) => ({ id: p.userId, score: n === 0 ? 5000 : 100 * (n + 1), gold: n === 0 ? 0 : n })),
+    );
+  });
+
+  it("starts another worker in place of one that dies, and stops when the start itself fails", async () => {
+    const env = {
+      DATA_DIR: join(temp, "data-cluster-2"),
+      STATIC_DIR: join(temp, "no-such-folder"),
+      WORKERS: "2",
+    };
+    const server = await startServer(env);
+    const before = childrenOf(server.child.pid!);
+    expect(before).toHaveLength(2);
+    process.kill(before[0]!, "SIGKILL");
+    await vi.waitFor(() => expect(server.stderr()).toContain("starting another"), { timeout: 10_000 });
+    await vi.waitFor(() => expect(childrenOf(server.child.pid!)).toHaveLength(2), { timeout: 10_000 });
+    for (let i = 0; i < 4; i += 1) {
+      expect((await postFresh(server.base, "user/guestLogin", { deviceId: deviceId(200 + i) })).errno).toBe(
+        0,
+      );
+    }
+
+    // A second cluster on the same port cannot listen: it says so and exits 1, leaving no process behind.
+    const port = new URL(server.base).port;
+    await expect(startServer({ ...env, PORT: port })).rejects.toThrow(/exited \(1\)/);
+    server.child.kill("SIGTERM");
+    expect(await server.exited).toEqual({ code: 0, signal: null });
   });
 });

@@ -1,24 +1,37 @@
 // The server process: `npm start` runs this after building the web game. It serves the game
-// and the API from one address and prints one line on standard output once it listens.
+// and the API from one address and prints one line on standard output once it listens. With
+// WORKERS above 1 this process becomes the primary of that many server processes on one port.
+import cluster from "node:cluster";
 import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
+import { join } from "node:path";
 import { buildApp } from "./app";
+import { addressText, runPrimary, workerPeers } from "./cluster";
 import { readSettings } from "./settings";
-import { openStore } from "./store/openStore";
-
-function addressText(address: AddressInfo): string {
-  const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
-  return `http://${host}:${address.port}/`;
-}
+import { openStore, SQLITE_FILE } from "./store/openStore";
+import { SqliteStore } from "./store/SqliteStore";
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const store = await openStore(settings);
+  const inCluster = cluster.isWorker;
   const hasGame = existsSync(settings.staticDir);
-  if (!hasGame) {
+  if (!hasGame && !inCluster) {
     console.warn(`No built game in ${settings.staticDir} (run "npm run build"); serving the API only.`);
   }
-  const app = await buildApp({ store, settings, staticDir: hasGame ? settings.staticDir : undefined });
+  if (!inCluster && settings.workers > 1) {
+    await runPrimary(settings);
+    return;
+  }
+  const store =
+    inCluster && settings.databaseUrl === undefined
+      ? SqliteStore.openInWorker(join(settings.dataDir, SQLITE_FILE))
+      : await openStore(settings);
+  const app = await buildApp({
+    store,
+    settings,
+    staticDir: hasGame ? settings.staticDir : undefined,
+    peers: inCluster ? workerPeers() : undefined,
+  });
 
   let stopping = false;
   const stop = async (): Promise<void> => {
@@ -35,6 +48,8 @@ async function main(): Promise<void> {
   };
   process.on("SIGTERM", () => void stop());
   process.on("SIGINT", () => void stop());
+  // A worker whose primary is gone has no one to write through: it stops.
+  if (inCluster) process.on("disconnect", () => void stop());
 
   try {
     await app.listen({ host: settings.host, port: settings.port });
@@ -42,7 +57,8 @@ async function main(): Promise<void> {
     await store.close();
     throw error;
   }
-  console.log(`Tovelk is running at ${addressText(app.server.address() as AddressInfo)}`);
+  // In a cluster the primary prints the line once every worker listens.
+  if (!inCluster) console.log(`Tovelk is running at ${addressText(app.server.address() as AddressInfo)}`);
 }
 
 main().catch((error: unknown) => {

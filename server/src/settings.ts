@@ -4,6 +4,8 @@
 export interface Settings {
   host: string;
   port: number;
+  /** Server processes sharing the port; above 1 the process runs as a cluster's primary. */
+  workers: number;
   /** Folder of the SQLite database; used when no PostgreSQL address is given. */
   dataDir: string;
   /** PostgreSQL connection address; when set, PostgreSQL is the store. */
@@ -68,6 +70,7 @@ export function readSettings(env: Env = process.env): Settings {
   return {
     host: text(env, "HOST", "127.0.0.1"),
     port: whole(env, "PORT", 8080, 0, 65535),
+    workers: whole(env, "WORKERS", 1, 1, 64),
     dataDir: text(env, "DATA_DIR", "./data"),
     databaseUrl: databaseUrl === "" ? undefined : databaseUrl,
     staticDir: text(env, "STATIC_DIR", "dist/web"),

@@ -3,9 +3,10 @@ import { dirname } from "node:path";
 import { Worker } from "node:worker_threads";
 import type Database from "better-sqlite3";
 import type { RankRow, Store, StoreCounts, TokenRecord, UserRecord } from "./Store";
-import type { FromWriter, ToWriter, WriteOp, WriteResult, WriteValue } from "./sqliteProtocol";
+import type { FromWriter, WriteOp, WriteResult, WriteValue } from "./sqliteProtocol";
 import { connect, schema, toUser, type UserRow, userColumns } from "./sqliteSchema";
 import { tsWorkerEntry } from "./tsWorker";
+import { primaryLink, stopThread, threadLink, type WriterLink } from "./WriterLink";
 
 interface RankDbRow {
   id: number;
@@ -21,7 +22,7 @@ interface Pending {
 }
 
 /** Starts a thread of the store and waits for its first message, "ready". */
-async function startThread(module: string, file: string): Promise<Worker> {
+export async function startThread(module: string, file: string): Promise<Worker> {
   const worker = new Worker(tsWorkerEntry(new URL(module, import.meta.url)), { workerData: { file } });
   try {
     await new Promise<void>((resolve, reject) => {
@@ -39,27 +40,20 @@ async function startThread(module: string, file: string): Promise<Worker> {
   return worker;
 }
 
-/** Asks a thread to finish and close its connection, and waits until it has. */
-async function stopThread(worker: Worker): Promise<void> {
-  const closed = new Promise<void>((resolve) => {
-    worker.on("message", (message: FromWriter) => message.type === "closed" && resolve());
-    worker.once("exit", () => resolve());
-  });
-  worker.postMessage({ type: "close" } satisfies ToWriter);
-  await closed;
-  await worker.terminate();
-}
-
 /**
  * The embedded store: one SQLite file in WAL mode. Reads run on the calling thread (WAL lets them
  * proceed beside a write); writes go to a writer thread, which commits them in groups; a third
  * thread checkpoints. The request thread never waits on the disk.
+ *
+ * In a cluster every worker process reads through its own connection and sends its writes to the
+ * one writer thread of the primary process (`openInWorker`): SQLite takes one writer at a time,
+ * and writers of several processes would wait on each other's locks.
  */
 export class SqliteStore implements Store {
   readonly kind = "sqlite";
   private readonly reader: Database.Database;
-  private readonly writer: Worker;
-  private readonly checkpointer: Worker;
+  private readonly writer: WriterLink;
+  private readonly checkpointer: Worker | null;
   private readonly stmts;
   private queued: WriteOp[] = [];
   private queuedPending: Pending[] = [];
@@ -68,8 +62,9 @@ export class SqliteStore implements Store {
   private flushScheduled = false;
   private broken: Error | undefined;
   private closing: Promise<void> | undefined;
+  private drained: (() => void) | undefined;
 
-  private constructor(reader: Database.Database, writer: Worker, checkpointer: Worker) {
+  private constructor(reader: Database.Database, writer: WriterLink, checkpointer: Worker | null) {
     this.reader = reader;
     this.writer = writer;
     this.checkpointer = checkpointer;
@@ -85,11 +80,12 @@ export class SqliteStore implements Store {
       countUsers: reader.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM users"),
       countTokens: reader.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM tokens"),
     };
-    writer.on("message", (message: FromWriter) => this.onWriter(message));
-    writer.on("error", (error) => this.fail(new Error(`database writer failed: ${error.message}`)));
-    writer.on("exit", () => this.fail(new Error("database writer stopped")));
+    writer.listen(
+      (message) => this.onWriter(message),
+      (error) => this.fail(error),
+    );
     // Checkpoints only keep the WAL short; losing that thread loses no data.
-    checkpointer.on("error", () => {});
+    checkpointer?.on("error", () => {});
   }
 
   /** Opens (creating when needed) the database file and its tables, and starts its threads. */
@@ -110,11 +106,26 @@ export class SqliteStore implements Store {
     ]);
     const [writer, checkpointer] = threads;
     if (writer.status === "fulfilled" && checkpointer.status === "fulfilled") {
-      return new SqliteStore(reader, writer.value, checkpointer.value);
+      return new SqliteStore(reader, threadLink(writer.value), checkpointer.value);
     }
     await Promise.all(threads.map((thread) => thread.status === "fulfilled" && thread.value.terminate()));
     reader.close();
     throw writer.status === "rejected" ? writer.reason : (checkpointer as PromiseRejectedResult).reason;
+  }
+
+  /**
+   * The store of a cluster worker process: reads here, writes through the primary's writer
+   * (see `SqliteWriterHub`), which has created the tables already.
+   */
+  static openInWorker(file: string, link: WriterLink = primaryLink()): SqliteStore {
+    const reader = connect(file);
+    try {
+      reader.pragma("query_only = ON");
+      return new SqliteStore(reader, link, null);
+    } catch (error) {
+      reader.close();
+      throw error;
+    }
   }
 
   private write(op: WriteOp): Promise<WriteValue> {
@@ -136,10 +147,10 @@ export class SqliteStore implements Store {
     if (this.queued.length === 0) return;
     const seq = ++this.seq;
     this.inFlight.set(seq, this.queuedPending);
-    const message: ToWriter = { type: "batch", seq, ops: this.queued };
+    const ops = this.queued;
     this.queued = [];
     this.queuedPending = [];
-    this.writer.postMessage(message);
+    this.writer.send({ seq, ops });
   }
 
   private onWriter(message: FromWriter): void {
@@ -151,6 +162,7 @@ export class SqliteStore implements Store {
         if (result.ok) waiter.resolve(result.value);
         else waiter.reject(new Error(result.message));
       });
+      if (this.inFlight.size === 0) this.drained?.();
     } else if (message.type === "failed") {
       this.fail(new Error(`database writer failed: ${message.message}`));
     }
@@ -163,6 +175,7 @@ export class SqliteStore implements Store {
     for (const waiter of this.queuedPending) waiter.reject(error);
     this.queued = [];
     this.queuedPending = [];
+    this.drained?.();
   }
 
   async wechatUser(
@@ -226,9 +239,13 @@ export class SqliteStore implements Store {
 
   private async shutdown(): Promise<void> {
     this.flush();
-    if (this.broken === undefined) await stopThread(this.writer);
-    else await this.writer.terminate();
-    await stopThread(this.checkpointer);
+    if (this.inFlight.size > 0 && this.broken === undefined) {
+      await new Promise<void>((resolve) => {
+        this.drained = resolve;
+      });
+    }
+    await this.writer.close(this.broken !== undefined);
+    if (this.checkpointer) await stopThread(this.checkpointer);
     this.reader.close();
   }
 }

@@ -61,8 +61,13 @@ function apply(stmts: Statements, op: WriteOp): WriteValue {
     case "saveProgress": {
       const old = stmts.oldScore.get(op.userId);
       if (old === undefined) return false;
+      if (op.score <= old.score) {
+        // Not a new best: only the gems change, and the rank index is left alone.
+        stmts.setGold.run(op.gold, op.userId);
+        return false;
+      }
       stmts.saveProgress.run({ id: op.userId, score: op.score, gold: op.gold, now: op.now });
-      return op.score > old.score;
+      return true;
     }
     case "setGold":
       stmts.setGold.run(op.gold, op.userId);

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { EventEmitter } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,7 +7,9 @@ import Database from "better-sqlite3";
 import pg from "pg";
 import { PgStore } from "../store/PgStore";
 import { SqliteStore } from "../store/SqliteStore";
+import { type HubPeer, SqliteWriterHub } from "../store/SqliteWriterHub";
 import type { Store } from "../store/Store";
+import { type ProcessChannel, primaryLink } from "../store/WriterLink";
 
 const pgUrl = process.env.TEST_DATABASE_URL;
 let warned = false;
@@ -59,6 +62,66 @@ function sqliteBackend(): Backend {
   };
 }
 
+/**
+ * Both ends of a process channel in one process: what one end sends arrives at the other in a
+ * later turn, as a copy, like a message between a cluster worker and its primary.
+ */
+export function channelPair(): { worker: ProcessChannel; primary: HubPeer } {
+  const atWorker = new EventEmitter();
+  const atPrimary = new EventEmitter();
+  const deliver = (to: EventEmitter, message: unknown): void => {
+    const copy = structuredClone(message);
+    setImmediate(() => to.emit("message", copy));
+  };
+  return {
+    worker: {
+      send: (message) => {
+        deliver(atPrimary, message);
+        return true;
+      },
+      on: (event: string, listener: (message: unknown) => void) => atWorker.on(event, listener),
+    },
+    primary: {
+      send: (message) => deliver(atWorker, message),
+      isConnected: () => true,
+      on: (event, listener) => atPrimary.on(event, listener),
+    },
+  };
+}
+
+/** A cluster worker's store: its own reader, its writes through a primary's writer hub. */
+function sqliteWorkerBackend(): Backend {
+  const dir = mkdtempSync(join(tmpdir(), "tovelk-test-"));
+  const file = join(dir, "test.sqlite");
+  let opened: Promise<{ store: Store; hub: SqliteWriterHub }> | undefined;
+  const open = () => {
+    opened ??= (async () => {
+      const hub = await SqliteWriterHub.open(file);
+      const { worker, primary } = channelPair();
+      hub.attach(primary);
+      return { store: SqliteStore.openInWorker(file, primaryLink(worker)), hub };
+    })();
+    return opened;
+  };
+  return {
+    name: "sqlite in a cluster worker",
+    available: true,
+    store: async () => (await open()).store,
+    async reset() {
+      await open();
+      const db = new Database(file);
+      db.exec("DELETE FROM tokens; DELETE FROM users;");
+      db.close();
+    },
+    async cleanup() {
+      const both = await opened;
+      await both?.store.close();
+      await both?.hub.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 // The file's store gets a schema of its own, dropped afterwards, so runs and parallel files
 // never meet.
 function postgresBackend(label: string): Backend {
@@ -101,5 +164,5 @@ export function storeBackends(label: string): Backend[] {
         "(for example postgres://tovelk:tovelk@127.0.0.1:5432/tovelk_test).",
     );
   }
-  return [sqliteBackend(), postgresBackend(label)];
+  return [sqliteBackend(), sqliteWorkerBackend(), postgresBackend(label)];
 }
