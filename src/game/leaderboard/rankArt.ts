@@ -6,6 +6,7 @@
 import { engine } from "../../engine/core/engine";
 import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
 import { SpriteFrame } from "../../engine/render/SpriteFrame";
+import { gradient, roundPath } from "../screens/canvasPaths";
 
 /** Texture pixels per design unit of the painted pictures. */
 const PAINT_SCALE = 3;
@@ -29,38 +30,6 @@ export function paintFrame(name: string, w: number, h: number, paint: Painter): 
   } catch {
     return null;
   }
-}
-
-function roundRect(
-  ctx: CanvasRenderingContext2D,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  r: number,
-): void {
-  const rr = Math.max(0, Math.min(r, w / 2, h / 2));
-  ctx.beginPath();
-  ctx.moveTo(x + rr, y);
-  ctx.arcTo(x + w, y, x + w, y + h, rr);
-  ctx.arcTo(x + w, y + h, x, y + h, rr);
-  ctx.arcTo(x, y + h, x, y, rr);
-  ctx.arcTo(x, y, x + w, y, rr);
-  ctx.closePath();
-}
-
-function gradient(
-  ctx: CanvasRenderingContext2D,
-  y0: number,
-  y1: number,
-  a: string,
-  b: string,
-): CanvasGradient | string {
-  const g = ctx.createLinearGradient?.(0, y0, 0, y1) as CanvasGradient | undefined;
-  if (!g) return a;
-  g.addColorStop(0, a);
-  g.addColorStop(1, b);
-  return g;
 }
 
 interface MedalLook {
@@ -133,10 +102,10 @@ export function medalFrames(): (SpriteFrame | null)[] {
 function paintTab(chosen: boolean): Painter {
   return (ctx, w, h) => {
     const lip = chosen ? 7 : 5;
-    roundRect(ctx, 1, 1 + lip, w - 2, h - 2 - lip, 24);
+    roundPath(ctx, 1, 1 + lip, w - 2, h - 2 - lip, 24);
     ctx.fillStyle = chosen ? "#c8621a" : "#a07c52";
     ctx.fill();
-    roundRect(ctx, 1, 1, w - 2, h - 2 - lip, 24);
+    roundPath(ctx, 1, 1, w - 2, h - 2 - lip, 24);
     ctx.fillStyle = chosen
       ? gradient(ctx, 0, h, "#ffd35c", "#ff8a24")
       : gradient(ctx, 0, h, "#d8b98c", "#b99366");
@@ -144,7 +113,7 @@ function paintTab(chosen: boolean): Painter {
     ctx.lineWidth = 3;
     ctx.strokeStyle = chosen ? "#fff3c8" : "rgba(255,248,225,0.7)";
     ctx.stroke();
-    roundRect(ctx, 8, 6, w - 16, (h - lip) * 0.4, 16);
+    roundPath(ctx, 8, 6, w - 16, (h - lip) * 0.4, 16);
     ctx.fillStyle = chosen ? "rgba(255,255,255,0.38)" : "rgba(255,255,255,0.18)";
     ctx.fill();
   };

@@ -9,6 +9,7 @@ import { Label } from "../../engine/render/Label";
 import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
 import { Sprite } from "../../engine/render/Sprite";
 import { ResMgr } from "../startup/ResMgr";
+import { gradient, roundPath } from "./canvasPaths";
 import { ButtonColors, makeNode, rgb, tryFrame } from "./PopupKit";
 
 export type RewardIcon = "video" | "share" | "star" | "bomb";
@@ -113,38 +114,6 @@ export function makePictureSlot(
 
 function css(c: Color, alpha = 1): string {
   return `rgba(${c.r},${c.g},${c.b},${alpha})`;
-}
-
-function roundPath(
-  ctx: CanvasRenderingContext2D,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  r: number,
-): void {
-  const rr = Math.max(0, Math.min(r, w / 2, h / 2));
-  ctx.beginPath();
-  ctx.moveTo(x + rr, y);
-  ctx.arcTo(x + w, y, x + w, y + h, rr);
-  ctx.arcTo(x + w, y + h, x, y + h, rr);
-  ctx.arcTo(x, y + h, x, y, rr);
-  ctx.arcTo(x, y, x + w, y, rr);
-  ctx.closePath();
-}
-
-function gradient(
-  ctx: CanvasRenderingContext2D,
-  y0: number,
-  y1: number,
-  top: string,
-  bottom: string,
-): CanvasGradient | string {
-  const g = ctx.createLinearGradient?.(0, y0, 0, y1) as CanvasGradient | undefined;
-  if (!g) return top;
-  g.addColorStop(0, top);
-  g.addColorStop(1, bottom);
-  return g;
 }
 
 /** A raised, glossy button face filling the box. */
