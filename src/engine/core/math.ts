@@ -13,14 +13,20 @@ export function distance(a: Vec2, b: Vec2): number {
 
 /** A 2D affine transform [a c tx; b d ty]: x' = a·x + c·y + tx, y' = b·x + d·y + ty. */
 export class Affine {
-  constructor(
-    public a = 1,
-    public b = 0,
-    public c = 0,
-    public d = 1,
-    public tx = 0,
-    public ty = 0,
-  ) {}
+  // Plain fields with number initialisers, not constructor parameter
+  // properties: those are defined as undefined first, and V8 then keeps a
+  // field that once held undefined as a reference, boxing every double
+  // stored in it into a new heap number (five or six per matrix update).
+  a = 1;
+  b = 0;
+  c = 0;
+  d = 1;
+  tx = 0;
+  ty = 0;
+
+  constructor(a = 1, b = 0, c = 0, d = 1, tx = 0, ty = 0) {
+    this.set(a, b, c, d, tx, ty);
+  }
 
   set(a: number, b: number, c: number, d: number, tx: number, ty: number): this {
     this.a = a;
