@@ -10,7 +10,13 @@ import { deviceId, type LoggedIn } from "./testing/client";
 
 const root = join(import.meta.dirname, "..", "..");
 const temp = mkdtempSync(join(tmpdir(), "tovelk-main-"));
-afterAll(() => rmSync(temp, { recursive: true, force: true }));
+/** Every server started here; one a failed test left running is stopped at the end. */
+const started: ChildProcess[] = [];
+afterAll(() => {
+  for (const child of started)
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+  rmSync(temp, { recursive: true, force: true });
+});
 
 interface Running {
   child: ChildProcess;
@@ -28,6 +34,7 @@ function startServer(env: Record<string, string>): Promise<Running> {
     env: { ...inherited, PORT: "0", LOG_LEVEL: "silent", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
+  started.push(child);
   const stdout: string[] = [];
   let stderr = "";
   child.stderr!.on("data", (chunk: Buffer) => {
