@@ -3,11 +3,10 @@
 // that dies, and prints the address once all of them listen.
 import cluster, { type Address, type Worker } from "node:cluster";
 import type { AddressInfo } from "node:net";
-import { join } from "node:path";
 import type { BoardPeers } from "./app";
 import type { BoardNote } from "./RankBoard";
 import type { Settings } from "./settings";
-import { SQLITE_FILE } from "./store/openStore";
+import { sqlitePath } from "./store/openStore";
 import { SqliteWriterHub } from "./store/SqliteWriterHub";
 
 interface NoteMessage {
@@ -42,9 +41,7 @@ export function workerPeers(channel: NodeJS.Process = process): BoardPeers {
 /** Runs the primary process of a cluster of `settings.workers` server processes. */
 export async function runPrimary(settings: Settings): Promise<void> {
   const hub =
-    settings.databaseUrl === undefined
-      ? await SqliteWriterHub.open(join(settings.dataDir, SQLITE_FILE))
-      : undefined;
+    settings.databaseUrl === undefined ? await SqliteWriterHub.open(sqlitePath(settings)) : undefined;
   const live = new Set<Worker>();
   const listened = new Set<Worker>();
   let announced = false;

@@ -4,11 +4,10 @@
 import cluster from "node:cluster";
 import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
-import { join } from "node:path";
 import { buildApp } from "./app";
 import { addressText, runPrimary, workerPeers } from "./cluster";
 import { readSettings } from "./settings";
-import { openStore, SQLITE_FILE } from "./store/openStore";
+import { openStore, sqlitePath } from "./store/openStore";
 import { SqliteStore } from "./store/SqliteStore";
 
 async function main(): Promise<void> {
@@ -24,7 +23,7 @@ async function main(): Promise<void> {
   }
   const store =
     inCluster && settings.databaseUrl === undefined
-      ? SqliteStore.openInWorker(join(settings.dataDir, SQLITE_FILE))
+      ? SqliteStore.openInWorker(sqlitePath(settings))
       : await openStore(settings);
   const app = await buildApp({
     store,

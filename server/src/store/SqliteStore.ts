@@ -22,7 +22,7 @@ interface Pending {
 }
 
 /** Starts a thread of the store and waits for its first message, "ready". */
-export async function startThread(module: string, file: string): Promise<Worker> {
+async function startThread(module: string, file: string): Promise<Worker> {
   const worker = new Worker(tsWorkerEntry(new URL(module, import.meta.url)), { workerData: { file } });
   try {
     await new Promise<void>((resolve, reject) => {
@@ -38,6 +38,23 @@ export async function startThread(module: string, file: string): Promise<Worker>
     throw error;
   }
   return worker;
+}
+
+/**
+ * Starts the writer and the checkpointer threads on the file; when either fails to start, stops
+ * the other and throws the failure.
+ */
+export async function startWriterThreads(file: string): Promise<{ writer: Worker; checkpointer: Worker }> {
+  const threads = await Promise.allSettled([
+    startThread("./SqliteWriter.ts", file),
+    startThread("./SqliteCheckpointer.ts", file),
+  ]);
+  const [writer, checkpointer] = threads;
+  if (writer.status === "fulfilled" && checkpointer.status === "fulfilled") {
+    return { writer: writer.value, checkpointer: checkpointer.value };
+  }
+  await Promise.all(threads.map((thread) => thread.status === "fulfilled" && thread.value.terminate()));
+  throw writer.status === "rejected" ? writer.reason : (checkpointer as PromiseRejectedResult).reason;
 }
 
 /**
@@ -100,17 +117,13 @@ export class SqliteStore implements Store {
       reader.close();
       throw error;
     }
-    const threads = await Promise.allSettled([
-      startThread("./SqliteWriter.ts", file),
-      startThread("./SqliteCheckpointer.ts", file),
-    ]);
-    const [writer, checkpointer] = threads;
-    if (writer.status === "fulfilled" && checkpointer.status === "fulfilled") {
-      return new SqliteStore(reader, threadLink(writer.value), checkpointer.value);
+    try {
+      const { writer, checkpointer } = await startWriterThreads(file);
+      return new SqliteStore(reader, threadLink(writer), checkpointer);
+    } catch (error) {
+      reader.close();
+      throw error;
     }
-    await Promise.all(threads.map((thread) => thread.status === "fulfilled" && thread.value.terminate()));
-    reader.close();
-    throw writer.status === "rejected" ? writer.reason : (checkpointer as PromiseRejectedResult).reason;
   }
 
   /**

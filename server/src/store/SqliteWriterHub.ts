@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import type { Worker } from "node:worker_threads";
-import { startThread } from "./SqliteStore";
+import { startWriterThreads } from "./SqliteStore";
 import type { FromWriter, ToWriter, WriteResult } from "./sqliteProtocol";
 import { connect, schema } from "./sqliteSchema";
 import type { FromHub, ToHub } from "./WriterLink";
@@ -55,16 +55,8 @@ export class SqliteWriterHub {
     } finally {
       db.close();
     }
-    const threads = await Promise.allSettled([
-      startThread("./SqliteWriter.ts", file),
-      startThread("./SqliteCheckpointer.ts", file),
-    ]);
-    const [writer, checkpointer] = threads;
-    if (writer.status === "fulfilled" && checkpointer.status === "fulfilled") {
-      return new SqliteWriterHub(writer.value, checkpointer.value);
-    }
-    await Promise.all(threads.map((thread) => thread.status === "fulfilled" && thread.value.terminate()));
-    throw writer.status === "rejected" ? writer.reason : (checkpointer as PromiseRejectedResult).reason;
+    const { writer, checkpointer } = await startWriterThreads(file);
+    return new SqliteWriterHub(writer, checkpointer);
   }
 
   /** Takes the writes of a worker process. */

@@ -8,20 +8,13 @@ import { Node } from "../../engine/core/Node";
 import { Button } from "../../engine/input/Button";
 import { Label } from "../../engine/render/Label";
 import { contentRect, type LocalRect, RenderComponent } from "../../engine/render/RenderComponent";
+import { roundPath } from "./canvasPaths";
 
 /** A colour as CSS text ("#ffcc33", "rgba(0,0,0,0.4)"). */
 export type Css = string;
 
 function rounded(ctx: CanvasRenderingContext2D, r: LocalRect, radius: number): void {
-  const rr = Math.max(0, Math.min(radius, r.width / 2, r.height / 2));
-  const { left: x, top: y, width: w, height: h } = r;
-  ctx.beginPath();
-  ctx.moveTo(x + rr, y);
-  ctx.arcTo(x + w, y, x + w, y + h, rr);
-  ctx.arcTo(x + w, y + h, x, y + h, rr);
-  ctx.arcTo(x, y + h, x, y, rr);
-  ctx.arcTo(x, y, x + w, y, rr);
-  ctx.closePath();
+  roundPath(ctx, r.left, r.top, r.width, r.height, radius);
 }
 
 /** A vertical gradient, or the top colour alone where the context makes none. */
