@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   const outDir = await buildPage(path.join(REPO_ROOT, "bench", "board-frame-page"), {
     publicDir: path.join(REPO_ROOT, "assets"),
   });
-  const served = await serve(outDir);
+  const served = await serve(outDir, { isolated: true });
   const browser = await launchBrowser();
   const idle: number[] = [];
   const heavy: number[] = [];

@@ -25,7 +25,7 @@ async function run(rigs: Rigs, layer: boolean): Promise<FrameBenchResult> {
   const outDir = await buildPage(path.join(REPO_ROOT, "bench", "engine-frame"), {
     publicDir: path.join(REPO_ROOT, "assets"),
   });
-  const served = await serve(outDir);
+  const served = await serve(outDir, { isolated: true });
   const browser = await launchBrowser();
   try {
     const { page, errors } = await openPage(
@@ -84,7 +84,7 @@ async function main(): Promise<void> {
       `600 sprites + 60 labels + 25 rigs (${r.rigs}${r.layer ? ", the 450 still sprites on a BitmapCache layer" : ", every node drawn live"}), ${ROUNDS} rounds of ${FRAMES} frames at ${r.canvas.width}×${r.canvas.height} device px`,
     );
     console.log(
-      `  update+render: median ${median.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (p99 of each round: ${p99s.map((x) => x.toFixed(2)).join(", ")})`,
+      `  update+render: median ${median.toFixed(3)} ms, p99 ${p99.toFixed(3)} ms (p99 of each round: ${p99s.map((x) => x.toFixed(3)).join(", ")})`,
     );
     console.log(
       `  p99 / 16.7 ms frame: ${share.toFixed(3)} (goal ≤ ${GOAL}) ${share <= GOAL ? "met" : "NOT met"}; median / frame ${(median / FRAME_BUDGET_MS).toFixed(3)}`,
@@ -99,6 +99,7 @@ async function main(): Promise<void> {
     console.log(
       `  draws per frame ${r.draws}, label renders over the run ${r.labelRenders}, median frame interval ${iv.toFixed(1)} ms`,
     );
+    if (!r.isolated) console.log("  (the page was not cross-origin isolated: times are in 0.1 ms steps)");
     if (mode !== r.rigs)
       console.log(`  (the skeleton's assets did not load: the stand-in rigs were measured)`);
     if (share > GOAL) failedGoal = true;

@@ -71,8 +71,20 @@ export interface Served {
   close(): Promise<void>;
 }
 
+export interface ServeOptions {
+  /**
+   * Send the headers that make the page cross-origin isolated: its
+   * performance.now() then ticks in microseconds instead of 0.1 ms steps,
+   * which benchmarks of one frame need. Every file must come from this server.
+   */
+  isolated?: boolean;
+}
+
 /** Serves a folder over HTTP on 127.0.0.1 at a port the system picks; "/" is index.html. */
-export async function serve(dir: string): Promise<Served> {
+export async function serve(dir: string, opts: ServeOptions = {}): Promise<Served> {
+  const isolation: Record<string, string> = opts.isolated
+    ? { "cross-origin-opener-policy": "same-origin", "cross-origin-embedder-policy": "require-corp" }
+    : {};
   const root = path.resolve(dir);
   const server: Server = createServer(async (req, res) => {
     try {
@@ -87,6 +99,7 @@ export async function serve(dir: string): Promise<Served> {
       res.writeHead(200, {
         "content-type": TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream",
         "cache-control": "no-store",
+        ...isolation,
       });
       res.end(body);
     } catch {

@@ -37,6 +37,8 @@ export interface FrameBenchResult {
   draws: number;
   labelRenders: number;
   canvas: { width: number; height: number };
+  /** Whether performance.now() runs at full resolution (a cross-origin isolated page). */
+  isolated: boolean;
 }
 
 declare global {
@@ -191,6 +193,7 @@ async function main(): Promise<void> {
         draws: renderer.drawCount,
         labelRenders: labels.reduce((s, l) => s + l.renderCount, 0),
         canvas: { width: runtime.canvas.width, height: runtime.canvas.height },
+        isolated: window.crossOriginIsolated,
       };
     }
   };
