@@ -3,7 +3,9 @@
 // `?rigs=standin` swaps the skeletal displays for nodes of sprites moved by
 // actions (what the benchmark measured before the skeleton existed);
 // `?layer` puts the sprites that never change on a BitmapCache layer, as a
-// board background would be.
+// board background would be; `?bare` records the canvas calls of one
+// frame (every node drawn live, no label changing) and times playing them
+// back without the engine.
 import { repeatForever, rotateBy, scaleTo, sequence } from "../../src/engine/actions";
 import { resources } from "../../src/engine/assets";
 import { boot } from "../../src/engine/core/boot";
@@ -19,6 +21,7 @@ import { BrowserRuntime } from "../../src/engine/runtime/BrowserRuntime";
 import type { ImageLike } from "../../src/engine/runtime/Runtime";
 import { Skeleton } from "../../src/engine/skeleton/Skeleton";
 import type { SkeletonData } from "../../src/engine/skeleton/SkeletonData";
+import { playFrame, recordFrame } from "./replay";
 
 const SPRITES = 600;
 const LABELS = 60;
@@ -30,6 +33,10 @@ const FRAMES = Number(params.get("frames") ?? 600);
 export interface FrameBenchResult {
   rigs: "skeleton" | "standin";
   layer: boolean;
+  /** The frame's canvas calls were played back without the engine. */
+  bare: boolean;
+  /** How many canvas calls the played-back frame holds. */
+  calls: number;
   tickMs: number[];
   /** Indices into tickMs of the frames in which some labels got a new text. */
   labelFrames: number[];
@@ -167,15 +174,19 @@ async function main(): Promise<void> {
   const intervalMs: number[] = [];
   let frame = 0;
   let last = -1;
+  const bare = params.has("bare");
+  let recorded: ReturnType<typeof recordFrame> | null = null;
   const loop = (ts: number) => {
     const dt = last < 0 ? 1 / 60 : Math.min(0.1, (ts - last) / 1000);
     if (last >= 0 && frame > WARMUP) intervalMs.push(ts - last);
     last = ts;
     // A few counters change every ten frames, as scores and timers do.
-    const relabel = frame % 10 === 0;
+    const relabel = !bare && frame % 10 === 0;
     if (relabel) for (let i = 0; i < 6; i++) labels[i].string = `Score ${frame + i}`;
+    if (bare && frame === WARMUP - 1) recorded = recordFrame(renderer.ctx, () => director.tick(dt));
     const t0 = performance.now();
-    director.tick(dt);
+    if (recorded) playFrame(renderer.ctx, recorded);
+    else director.tick(dt);
     const t1 = performance.now();
     if (frame >= WARMUP) {
       if (relabel) labelFrames.push(tickMs.length);
@@ -187,6 +198,8 @@ async function main(): Promise<void> {
       window.frameBench = {
         rigs: rigMode ? "skeleton" : "standin",
         layer: layered,
+        bare,
+        calls: recorded?.length ?? 0,
         tickMs,
         labelFrames,
         intervalMs,
