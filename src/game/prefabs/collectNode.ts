@@ -1,6 +1,7 @@
 import type { Node } from "../../engine/core/Node";
 import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
 import { COLLECT_PICTURES, CollectNode } from "../screens/CollectNode";
+import { roundPath } from "../screens/canvasPaths";
 import { addBox, makeBackdrop, makeLabel, makeNode } from "../screens/PopupKit";
 import {
   makeBodyText,
@@ -14,16 +15,6 @@ import { Mascot } from "../screens/ScreenKit";
 
 const STEP_TEXTS = ["点击右上角「···」", "选择「添加到我的小程序」", "从「我的小程序」进入游戏"] as const;
 
-function rounded(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number): void {
-  ctx.beginPath();
-  ctx.moveTo(x + r, y);
-  ctx.arcTo(x + w, y, x + w, y + h, r);
-  ctx.arcTo(x + w, y + h, x, y + h, r);
-  ctx.arcTo(x, y + h, x, y, r);
-  ctx.arcTo(x, y, x + w, y, r);
-  ctx.closePath();
-}
-
 /** A small sketch of the host's screen for one step, drawn where the step's picture is missing. */
 class StepSketch extends RenderComponent {
   step = 1;
@@ -31,7 +22,7 @@ class StepSketch extends RenderComponent {
   draw(ctx: CanvasRenderingContext2D): void {
     const r = contentRect(this.node);
     const { left: x, top: y, width: w, height: h } = r;
-    rounded(ctx, x, y, w, h, 14);
+    roundPath(ctx, x, y, w, h, 14);
     ctx.fillStyle = "#f4f6fa";
     ctx.fill();
     ctx.lineWidth = 2;
@@ -44,7 +35,7 @@ class StepSketch extends RenderComponent {
 
   /** The host's menu capsule, its "···" half circled. */
   private capsule(ctx: CanvasRenderingContext2D, cx: number, cy: number): void {
-    rounded(ctx, cx, cy, 112, 40, 20);
+    roundPath(ctx, cx, cy, 112, 40, 20);
     ctx.fillStyle = "#ffffff";
     ctx.fill();
     ctx.strokeStyle = "#c9cfdb";
@@ -84,20 +75,20 @@ class StepSketch extends RenderComponent {
     ctx.fillStyle = "#ffffff";
     ctx.fillRect(x + 50 + 84 - 3, y + h / 2 - 12, 6, 24);
     ctx.fillRect(x + 50 + 84 - 12, y + h / 2 - 3, 24, 6);
-    rounded(ctx, x + w - 40, y + 12, 24, h - 24, 6);
+    roundPath(ctx, x + w - 40, y + 12, 24, h - 24, 6);
     ctx.fillStyle = "#e3e7ef";
     ctx.fill();
   }
 
   /** The list of the player's mini-games, this game on top. */
   private list(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number): void {
-    rounded(ctx, x + 14, y + 12, w - 28, h / 2 - 6, 10);
+    roundPath(ctx, x + 14, y + 12, w - 28, h / 2 - 6, 10);
     ctx.fillStyle = "#fff3e0";
     ctx.fill();
     ctx.lineWidth = 3;
     ctx.strokeStyle = "#ff9b3d";
     ctx.stroke();
-    rounded(ctx, x + 14, y + h / 2 + 10, w - 28, h / 2 - 22, 10);
+    roundPath(ctx, x + 14, y + h / 2 + 10, w - 28, h / 2 - 22, 10);
     ctx.fillStyle = "#e9edf4";
     ctx.fill();
   }
