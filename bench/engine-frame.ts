@@ -25,16 +25,13 @@ type Rigs = "skeleton" | "standin";
 /** Every node drawn live; the still sprites on a cached layer; the live frame's canvas calls played back bare. */
 type Variant = "live" | "layer" | "bare";
 
-async function run(rigs: Rigs, variant: Variant): Promise<FrameBenchResult> {
-  const outDir = await buildPage(path.join(REPO_ROOT, "bench", "engine-frame"), {
-    publicDir: path.join(REPO_ROOT, "assets"),
-  });
-  const served = await serve(outDir, { isolated: true });
+/** One variant in a browser of its own, so one variant's heap and caches do not weigh on the next. */
+async function run(pageUrl: string, rigs: Rigs, variant: Variant): Promise<FrameBenchResult> {
   const browser = await launchBrowser();
   try {
     const { page, errors } = await openPage(
       browser,
-      `${served.url}?rigs=${rigs}&frames=${FRAMES * ROUNDS}${variant === "live" ? "" : `&${variant}`}`,
+      `${pageUrl}?rigs=${rigs}&frames=${FRAMES * ROUNDS}${variant === "live" ? "" : `&${variant}`}`,
       {
         width: 390,
         height: 844,
@@ -59,8 +56,6 @@ async function run(rigs: Rigs, variant: Variant): Promise<FrameBenchResult> {
     return r;
   } finally {
     await browser.close();
-    await served.close();
-    await rm(outDir, { recursive: true, force: true });
   }
 }
 
@@ -90,10 +85,23 @@ const ms = (x: number) => `${x.toFixed(3)} ms`;
 async function main(): Promise<void> {
   // The skeletal display is the real rig; BENCH_RIGS=standin measures the action-driven stand-in instead.
   const rigs: Rigs = process.env.BENCH_RIGS === "standin" ? "standin" : "skeleton";
+  const outDir = await buildPage(path.join(REPO_ROOT, "bench", "engine-frame"), {
+    publicDir: path.join(REPO_ROOT, "assets"),
+  });
+  const served = await serve(outDir, { isolated: true });
+  try {
+    await report(served.url, rigs);
+  } finally {
+    await served.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+async function report(pageUrl: string, rigs: Rigs): Promise<void> {
   let failedGoal = false;
   let live: Figures | null = null;
   for (const variant of ["live", "layer", "bare"] as const) {
-    const r = await run(rigs, variant);
+    const r = await run(pageUrl, rigs, variant);
     const f = figures(r);
     const share = f.p99 / FRAME_BUDGET_MS;
     const rounds = `${ROUNDS} rounds of ${FRAMES} frames at ${r.canvas.width}×${r.canvas.height} device px`;

@@ -32,9 +32,6 @@ const FRAMES = Number(params.get("frames") ?? 600);
 
 export interface FrameBenchResult {
   rigs: "skeleton" | "standin";
-  layer: boolean;
-  /** The frame's canvas calls were played back without the engine. */
-  bare: boolean;
   /** How many canvas calls the played-back frame holds. */
   calls: number;
   tickMs: number[];
@@ -197,8 +194,6 @@ async function main(): Promise<void> {
     else {
       window.frameBench = {
         rigs: rigMode ? "skeleton" : "standin",
-        layer: layered,
-        bare,
         calls: recorded?.length ?? 0,
         tickMs,
         labelFrames,
