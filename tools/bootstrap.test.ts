@@ -150,7 +150,10 @@ describe("npm test's bootstrap", () => {
   });
 
   it("touches nothing when the test database already answers, and passes on the one the user names", async () => {
-    for (const env of [{}, { TEST_DATABASE_URL: "postgres://me@db.example/mine" }]) {
+    for (const env of [
+      {} as Record<string, string>,
+      { TEST_DATABASE_URL: "postgres://me@db.example/mine" },
+    ]) {
       const { sys, commands, files } = fakeSystem({ ...everything, root: true, env });
       await bootstrap(["--test"], sys);
       expect(commands.filter((c) => !c.startsWith("dpkg"))).toEqual([]);
