@@ -1,9 +1,18 @@
 import { engine } from "../../engine/core/engine";
-import { DataConst, FLAG_FALSE, FLAG_TRUE } from "./DataConst";
-import { COLLECT_SCENE, GameConst, RewardNumConst, RewardTimerSpace } from "./GameConst";
+import { DataConst } from "./DataConst";
+import {
+  COLLECT_SCENE,
+  GameConst,
+  MAX_COUNT,
+  MAX_GEMS,
+  MAX_SCORE,
+  RewardNumConst,
+  RewardTimerSpace,
+} from "./GameConst";
 import { HostHooks } from "./HostHooks";
 import { HttpUtils } from "./HttpUtils";
 import { LocalStorage } from "./LocalStorage";
+import { type Range, StoredFlag, StoredNumber } from "./StoredValue";
 import { UserData, type UserRecordInput } from "./UserData";
 import { Utils } from "./Utils";
 
@@ -13,17 +22,72 @@ export type GuideType = 1 | 2 | 3 | 4;
 const BOARD_SIZE = 5;
 const RANDOM_TABLE_SIZE = 100;
 
-function getFlag(key: string, defaultValue: boolean): boolean {
-  return LocalStorage.getNumber(key, defaultValue ? FLAG_TRUE : FLAG_FALSE) === FLAG_TRUE;
-}
-
-function setFlag(key: string, value: boolean): void {
-  LocalStorage.setNumber(key, value ? FLAG_TRUE : FLAG_FALSE);
-}
+const MIN_LEVEL = 1;
+const MAX_LEVEL = 8;
+/** The tray only ever offers levels up to 7. */
+const MAX_TRAY_LEVEL = 7;
+const CELL_KEY = /^[1-5]_[1-5]$/;
 
 function now(): number {
   return engine.runtime.clock.now();
 }
+
+const count: Range = { min: 0, max: MAX_COUNT };
+/** A tool's price step: it costs 30 gems per step, and a stored 0 reads as the first step. */
+const priceStep: Range = { min: 1, max: MAX_COUNT };
+const score: Range = { min: 0, max: MAX_SCORE };
+/** A time after now was written by a clock that has since gone back; it counts as now. */
+const time: Range = { min: 0, max: now };
+
+/**
+ * The stored values that are plain properties of the store: each entry is a
+ * property of the same name that reads and writes its stored value.
+ */
+function plainValues() {
+  return {
+    bronTwo_probability: new StoredNumber(DataConst.bronTwo_probability, 60, { min: 60, max: 90 }),
+    bronLastMonster_probability: new StoredNumber(DataConst.bronLastMonster_probability, 30, {
+      min: 10,
+      max: 30,
+    }),
+    currScore: new StoredNumber(DataConst.currScore, 0, score),
+    lastStateScore: new StoredNumber(DataConst.lastStateScore, 0, score),
+    diamondNum: new StoredNumber(DataConst.diamond, 60, { min: 0, max: MAX_GEMS }),
+    currMonsterMaxValue: new StoredNumber(DataConst.currMonsterMaxValue, 2, { min: 2, max: MAX_TRAY_LEVEL }),
+    useLJTNum: new StoredNumber(DataConst.useLJTNum, 1, priceStep),
+    usrJDNum: new StoredNumber(DataConst.usrJDNum, 1, priceStep),
+    giveBombNum: new StoredNumber(DataConst.giveBombNum, 0, count),
+    gameNum: new StoredNumber(DataConst.gameNum, 0, count),
+    isGameOver: new StoredFlag(DataConst.isGameOver, false),
+    isMusic: new StoredFlag(DataConst.music, true),
+    isSound: new StoredFlag(DataConst.sound, true),
+    welfareAdvertNum: new StoredNumber(DataConst.welfareAdvertNum, 0, count),
+    welfareShareNum: new StoredNumber(DataConst.welfareSharetNum, 0, count),
+    welfareShareTimer: new StoredNumber(DataConst.welfareShareTimer, 0, time),
+    welfareBombNum: new StoredNumber(DataConst.welfareBombNum, 0, count),
+    welfareAddBombNum: new StoredNumber(DataConst.welfareAddBombNum, 0, count),
+    welfareBombTimer: new StoredNumber(DataConst.welfareBombTimer, 0, time),
+  };
+}
+
+/** The stored values behind the properties and operations that do more than read and write. */
+function ownValues() {
+  return {
+    maxScore: new StoredNumber(DataConst.maxScore, 0, score),
+    storedBombs: new StoredNumber(DataConst.bombNum, 0, count),
+    loginTimer: new StoredNumber(DataConst.loginTimer, 0, time),
+    /** Holds nothing (reads true) until the first launch on the device has been seen. */
+    todayLogin: new StoredFlag(DataConst.todayLogin, true),
+    loginRewardNum: new StoredNumber(DataConst.loginRewardNum, 0, count),
+    loginRewardTimer: new StoredNumber(DataConst.loginRewardTimer, 0, time),
+    isTouchCollect: new StoredFlag(DataConst.isTouchCollect, false),
+    isReceiveCollect: new StoredFlag(DataConst.isReceiveCollect, false),
+    guides: [1, 2, 3, 4].map((type) => new StoredFlag(DataConst.grid + type, false)),
+  };
+}
+
+type PlainValues = ReturnType<typeof plainValues>;
+type PlainName = keyof PlainValues;
 
 /** Whole seconds need not be reached: the elapsed time must exceed the limit. */
 function secondsSince(time: number, at: number): number {
@@ -33,7 +97,8 @@ function secondsSince(time: number, at: number): number {
 /**
  * Every number of the game between screens and between launches. Each
  * stored value is written the moment it changes; nothing is kept back for a
- * later save.
+ * later save. Each is read from storage once per launch, and every number
+ * read is fitted into the range the game can show and use.
  */
 export class DataManage {
   readonly init_bronTwo_probability = 62;
@@ -59,52 +124,58 @@ export class DataManage {
   /** Put before share-picture names by the share code. */
   shareImgUrl = "";
 
-  // In-memory copies of stored values, filled by initData. Setters write through.
-  private _bronTwo = 62;
-  private _bronLast = 20;
-  private _currScore = 0;
-  private _lastStateScore = 0;
-  private _diamond = 0;
-  private _giveBombNum = 0;
-  private _gameNum = 0;
-  private _isMusic = true;
-  private _isSound = true;
-  private _welfareAdvertNum = 0;
-  private _welfareShareNum = 0;
-  private _welfareShareTimer = 0;
-  private _welfareBombNum = 0;
-  private _welfareAddBombNum = 0;
-  private _welfareBombTimer = 0;
-  private _touchCollect = false;
+  private readonly plain: PlainValues = plainValues();
+  private readonly own = ownValues();
+  /** The touched-collect flag as it stood at launch. */
+  private touchCollectAtLaunch = false;
+
+  // The plain stored values, defined on the prototype below from plainValues().
+  declare bronTwo_probability: number;
+  declare bronLastMonster_probability: number;
+  declare currScore: number;
+  declare lastStateScore: number;
+  declare diamondNum: number;
+  /** Highest level the spawner may produce; never below 2. */
+  declare currMonsterMaxValue: number;
+  /** Trash-bin price step (30 gems each). */
+  declare useLJTNum: number;
+  /** Shears price step (30 gems each). */
+  declare usrJDNum: number;
+  /** Free bombs granted in the current game. */
+  declare giveBombNum: number;
+  declare gameNum: number;
+  declare isGameOver: boolean;
+  declare isMusic: boolean;
+  declare isSound: boolean;
+  declare welfareAdvertNum: number;
+  declare welfareShareNum: number;
+  declare welfareShareTimer: number;
+  /** Welfare bombs held today. */
+  declare welfareBombNum: number;
+  /** Welfare bombs claimed today. */
+  declare welfareAddBombNum: number;
+  declare welfareBombTimer: number;
 
   // ---- launch ----
 
   /** Loads the store at launch, and clears the daily counters on the first launch of a day. */
   initData(): void {
+    for (const v of [...Object.values(this.plain), ...Object.values(this.own).flat()]) v.forget();
     this.setRandomList();
-    this._bronTwo = LocalStorage.getNumber(DataConst.bronTwo_probability, 60);
-    this._bronLast = LocalStorage.getNumber(DataConst.bronLastMonster_probability, 30);
-    this._currScore = LocalStorage.getNumber(DataConst.currScore, 0);
-    this._lastStateScore = LocalStorage.getNumber(DataConst.lastStateScore, 0);
-    this._diamond = LocalStorage.getNumber(DataConst.diamond, 60);
-    this._isSound = getFlag(DataConst.sound, true);
-    this._isMusic = getFlag(DataConst.music, true);
-    this._giveBombNum = LocalStorage.getNumber(DataConst.giveBombNum, 0);
-    this._gameNum = LocalStorage.getNumber(DataConst.gameNum, 0);
-    this.loginTime = LocalStorage.getNumber(DataConst.loginTimer, 0);
+    this.loginTime = this.own.loginTimer.get();
 
-    this.isOneLogin = LocalStorage.getNumber(DataConst.todayLogin, FLAG_TRUE) === FLAG_TRUE;
+    this.isOneLogin = this.own.todayLogin.get();
     if (this.isOneLogin) {
       // A device that already finished games before this key existed is not new.
-      if (this._gameNum > 1) this.isOneLogin = false;
-      LocalStorage.setNumber(DataConst.todayLogin, FLAG_FALSE);
+      if (this.gameNum > 1) this.isOneLogin = false;
+      this.own.todayLogin.set(false);
     }
 
-    this._touchCollect = getFlag(DataConst.isTouchCollect, false);
+    this.touchCollectAtLaunch = this.own.isTouchCollect.get();
 
     if (this.isNewDay()) {
       // loginTime keeps the old day for the rest of the run; the reset happens once, here.
-      LocalStorage.setNumber(DataConst.loginTimer, now());
+      this.own.loginTimer.set(now());
       this.welfareAdvertNum = 0;
       this.welfareShareNum = 0;
       this.welfareBombNum = 0;
@@ -116,14 +187,8 @@ export class DataManage {
       this.loginRewardNum = 0;
       this.loginRewardTimer = 0;
     } else {
-      this._welfareAdvertNum = LocalStorage.getNumber(DataConst.welfareAdvertNum, 0);
-      this._welfareShareNum = LocalStorage.getNumber(DataConst.welfareSharetNum, 0);
-      this._welfareBombNum = LocalStorage.getNumber(DataConst.welfareBombNum, 0);
-      this._welfareAddBombNum = LocalStorage.getNumber(DataConst.welfareAddBombNum, 0);
-      this._welfareShareTimer = LocalStorage.getNumber(DataConst.welfareShareTimer, 0);
-      this._welfareBombTimer = LocalStorage.getNumber(DataConst.welfareBombTimer, 0);
       this.screenNum = 1;
-      this.loginRewardTimer = LocalStorage.getNumber(DataConst.loginRewardTimer, 0);
+      this.loginRewardTimer = this.own.loginRewardTimer.get();
     }
   }
 
@@ -147,65 +212,33 @@ export class DataManage {
 
   // ---- spawn chances and score ----
 
-  get bronTwo_probability(): number {
-    return this._bronTwo;
-  }
-  set bronTwo_probability(v: number) {
-    this._bronTwo = v;
-    LocalStorage.setNumber(DataConst.bronTwo_probability, v);
-  }
-
-  get bronLastMonster_probability(): number {
-    return this._bronLast;
-  }
-  set bronLastMonster_probability(v: number) {
-    this._bronLast = v;
-    LocalStorage.setNumber(DataConst.bronLastMonster_probability, v);
-  }
-
   getBronTwoProbability(): number {
-    return this._bronTwo;
+    return this.bronTwo_probability;
   }
 
   getBronLastMonster_probability(): number {
-    return this._bronLast;
-  }
-
-  get currScore(): number {
-    return this._currScore;
-  }
-  set currScore(v: number) {
-    this._currScore = v;
-    LocalStorage.setNumber(DataConst.currScore, v);
-  }
-
-  get lastStateScore(): number {
-    return this._lastStateScore;
-  }
-  set lastStateScore(v: number) {
-    this._lastStateScore = v;
-    LocalStorage.setNumber(DataConst.lastStateScore, v);
+    return this.bronLastMonster_probability;
   }
 
   getScore(): number {
-    return this._currScore;
+    return this.currScore;
   }
 
   /** Adds points; a gain of 300 or more over the last step moves the chances one step, never more. */
   addScore(points: number): void {
-    this.currScore = this._currScore + points;
-    if (this._currScore >= this._lastStateScore + this.chang_probabilityByScore) {
+    this.currScore += points;
+    if (this.currScore >= this.lastStateScore + this.chang_probabilityByScore) {
       this.setProbability();
-      this.lastStateScore = this._currScore;
+      this.lastStateScore = this.currScore;
     }
   }
 
   /** One difficulty step: more pairs up to 90, then fewer level-7 keeps down to 10, then nothing. */
   setProbability(): void {
-    if (this._bronTwo < this.max_bronTwo_probability) {
-      this.bronTwo_probability = this._bronTwo + 1;
-    } else if (this._bronLast > this.min_bronLastMonster_probability) {
-      this.bronLastMonster_probability = this._bronLast - 1;
+    if (this.bronTwo_probability < this.max_bronTwo_probability) {
+      this.bronTwo_probability += 1;
+    } else if (this.bronLastMonster_probability > this.min_bronLastMonster_probability) {
+      this.bronLastMonster_probability -= 1;
     }
   }
 
@@ -250,94 +283,53 @@ export class DataManage {
     return this.randomlist[index]!;
   }
 
-  // ---- best score, gems, levels ----
+  // ---- best score and gems ----
 
   get maxScore(): number {
-    return LocalStorage.getNumber(DataConst.maxScore, 0);
+    return this.own.maxScore.get();
   }
   set maxScore(v: number) {
-    LocalStorage.setNumber(DataConst.maxScore, v);
-    HostHooks.setOpenData?.(v);
-  }
-
-  get diamondNum(): number {
-    return this._diamond;
-  }
-  set diamondNum(v: number) {
-    this._diamond = v;
-    LocalStorage.setNumber(DataConst.diamond, v);
+    this.own.maxScore.set(v);
+    HostHooks.setOpenData?.(this.own.maxScore.get());
   }
 
   getDiamondNum(): number {
-    return this._diamond;
+    return this.diamondNum;
   }
 
   /** Adds gems and stores them; `sync` false skips the upload (the caller sends the full record). */
   addDiamondNum(amount: number, sync = true): void {
-    this.diamondNum = this._diamond + amount;
+    this.diamondNum += amount;
     if (sync) this.asyncGold();
   }
 
   /** Takes gems, never below 0, stores and uploads the count. */
   reduceDiamondNum(amount: number): void {
-    this.diamondNum = Math.max(0, this._diamond - amount);
+    this.diamondNum -= amount;
     this.asyncGold();
-  }
-
-  /** Highest level the spawner may produce; never below 2. */
-  get currMonsterMaxValue(): number {
-    return Math.max(2, LocalStorage.getNumber(DataConst.currMonsterMaxValue, 2));
-  }
-  set currMonsterMaxValue(v: number) {
-    LocalStorage.setNumber(DataConst.currMonsterMaxValue, v);
   }
 
   // ---- tools and bombs ----
 
   /** Stored bombs plus today's welfare bombs. Writing sets the stored bombs only. */
   get bombNum(): number {
-    return LocalStorage.getNumber(DataConst.bombNum, 0) + this._welfareBombNum;
+    return this.own.storedBombs.get() + this.welfareBombNum;
   }
   set bombNum(v: number) {
-    LocalStorage.setNumber(DataConst.bombNum, v);
+    this.own.storedBombs.set(v);
   }
 
   /** Spends a bomb: stored bombs first, then welfare bombs. With none held nothing changes. */
   userBomb(): void {
-    const stored = LocalStorage.getNumber(DataConst.bombNum, 0);
+    const stored = this.own.storedBombs.get();
     if (stored > 0) this.bombNum = stored - 1;
-    else if (this._welfareBombNum > 0) this.welfareBombNum = this._welfareBombNum - 1;
-  }
-
-  /** Trash-bin price multiplier (30 gems each). */
-  get useLJTNum(): number {
-    return LocalStorage.getNumber(DataConst.useLJTNum, 1);
-  }
-  set useLJTNum(v: number) {
-    LocalStorage.setNumber(DataConst.useLJTNum, v);
-  }
-
-  /** Shears price multiplier (30 gems each). */
-  get usrJDNum(): number {
-    return LocalStorage.getNumber(DataConst.usrJDNum, 1);
-  }
-  set usrJDNum(v: number) {
-    LocalStorage.setNumber(DataConst.usrJDNum, v);
-  }
-
-  /** Free bombs granted in the current game. */
-  get giveBombNum(): number {
-    return this._giveBombNum;
-  }
-  set giveBombNum(v: number) {
-    this._giveBombNum = v;
-    LocalStorage.setNumber(DataConst.giveBombNum, v);
+    else if (this.welfareBombNum > 0) this.welfareBombNum -= 1;
   }
 
   /** Whether the free-bomb offer may be made now: the first always, later ones rarer and only at higher scores. */
   isCanGiveBomb(): boolean {
-    const g = this._giveBombNum;
-    const s = this._currScore;
+    const g = this.giveBombNum;
+    const s = this.currScore;
     if (g === 0) return true;
     if (g === 1 && s > 350) return Utils.getRandom(1, 100) >= 30;
     if (g === 2 && s > 700) return Utils.getRandom(1, 100) >= 50;
@@ -346,50 +338,19 @@ export class DataManage {
     return false;
   }
 
-  // ---- progress and settings ----
-
-  get isGameOver(): boolean {
-    return getFlag(DataConst.isGameOver, false);
-  }
-  set isGameOver(v: boolean) {
-    setFlag(DataConst.isGameOver, v);
-  }
-
-  get gameNum(): number {
-    return this._gameNum;
-  }
-  set gameNum(v: number) {
-    this._gameNum = v;
-    LocalStorage.setNumber(DataConst.gameNum, v);
-  }
-
-  get isMusic(): boolean {
-    return this._isMusic;
-  }
-  set isMusic(v: boolean) {
-    this._isMusic = v;
-    setFlag(DataConst.music, v);
-  }
-
-  get isSound(): boolean {
-    return this._isSound;
-  }
-  set isSound(v: boolean) {
-    this._isSound = v;
-    setFlag(DataConst.sound, v);
-  }
+  // ---- guides ----
 
   getGuideByType(type: GuideType): boolean {
-    return getFlag(DataConst.grid + type, false);
+    return this.own.guides[type - 1]!.get();
   }
 
   setGuideByType(type: GuideType): void {
-    setFlag(DataConst.grid + type, true);
+    this.own.guides[type - 1]!.set(true);
   }
 
   /** The guides are behind the player once more than one game was played. */
   isGuideCom(): boolean {
-    return this._gameNum > 1;
+    return this.gameNum > 1;
   }
 
   // ---- saved board and tray ----
@@ -399,8 +360,10 @@ export class DataManage {
     LocalStorage.setNumber(DataConst.grid + cellKey, value);
   }
 
+  /** The level saved in a cell, or -1 for an empty cell; a number that is no level reads as empty. */
   getGridValue(cellKey: string): number {
-    return LocalStorage.getNumber(DataConst.grid + cellKey, -1);
+    const n = LocalStorage.getNumber(DataConst.grid + cellKey, -1);
+    return isLevel(n, MAX_LEVEL) ? n : -1;
   }
 
   /** Stores -1 in all 25 cells. */
@@ -410,10 +373,11 @@ export class DataManage {
     }
   }
 
-  /** The saved tray as level texts: none, one, or a pair. */
+  /** The saved tray as level texts: none, one, or a pair. A tray holding anything but levels 1..7 reads as none. */
   get currBornMonsters(): string[] {
     const s = LocalStorage.getString(DataConst.currBornMonsters, "");
-    return s === "" ? [] : s.split(",");
+    const levels = s === "" ? [] : s.split(",");
+    return levels.every((t) => isLevel(Number(t), MAX_TRAY_LEVEL)) ? levels : [];
   }
 
   /** Stores the tray: nothing (or an empty list) empties it; one or two levels are kept; any other length is ignored. */
@@ -430,7 +394,7 @@ export class DataManage {
    */
   get currMergeCells(): string[] {
     const s = LocalStorage.getString(DataConst.currMergeCells, "");
-    return s === "" ? [] : s.split(",");
+    return s === "" ? [] : s.split(",").filter((key) => CELL_KEY.test(key));
   }
 
   /** Stores the waiting cells; nothing (or an empty list) marks the board at rest. */
@@ -455,73 +419,23 @@ export class DataManage {
 
   // ---- daily welfare ----
 
-  get welfareAdvertNum(): number {
-    return this._welfareAdvertNum;
-  }
-  set welfareAdvertNum(v: number) {
-    this._welfareAdvertNum = v;
-    LocalStorage.setNumber(DataConst.welfareAdvertNum, v);
-  }
-
-  get welfareShareNum(): number {
-    return this._welfareShareNum;
-  }
-  set welfareShareNum(v: number) {
-    this._welfareShareNum = v;
-    LocalStorage.setNumber(DataConst.welfareSharetNum, v);
-  }
-
-  get welfareShareTimer(): number {
-    return this._welfareShareTimer;
-  }
-  set welfareShareTimer(v: number) {
-    this._welfareShareTimer = v;
-    LocalStorage.setNumber(DataConst.welfareShareTimer, v);
-  }
-
-  /** Welfare bombs held today. */
-  get welfareBombNum(): number {
-    return this._welfareBombNum;
-  }
-  set welfareBombNum(v: number) {
-    this._welfareBombNum = v;
-    LocalStorage.setNumber(DataConst.welfareBombNum, v);
-  }
-
-  /** Welfare bombs claimed today. */
-  get welfareAddBombNum(): number {
-    return this._welfareAddBombNum;
-  }
-  set welfareAddBombNum(v: number) {
-    this._welfareAddBombNum = v;
-    LocalStorage.setNumber(DataConst.welfareAddBombNum, v);
-  }
-
-  get welfareBombTimer(): number {
-    return this._welfareBombTimer;
-  }
-  set welfareBombTimer(v: number) {
-    this._welfareBombTimer = v;
-    LocalStorage.setNumber(DataConst.welfareBombTimer, v);
-  }
-
   /** The welfare badge: one for the unclaimed collect reward and one per item with uses left whose cool-down is over. */
   getWelfareRedNum(at: number = now()): number {
     let n = 0;
     if (!this.getIsReceiveCollect()) n++;
     if (
-      this._welfareAddBombNum < RewardNumConst.bombNum &&
-      secondsSince(this._welfareBombTimer, at) > RewardTimerSpace.bombTimer
+      this.welfareAddBombNum < RewardNumConst.bombNum &&
+      secondsSince(this.welfareBombTimer, at) > RewardTimerSpace.bombTimer
     )
       n++;
     if (
-      this._welfareAdvertNum < RewardNumConst.advertNum &&
+      this.welfareAdvertNum < RewardNumConst.advertNum &&
       secondsSince(this.welfareAdvertTimer, at) > RewardTimerSpace.advertTimer
     )
       n++;
     if (
-      this._welfareShareNum < RewardNumConst.shareNum &&
-      secondsSince(this._welfareShareTimer, at) > RewardTimerSpace.shareTimer
+      this.welfareShareNum < RewardNumConst.shareNum &&
+      secondsSince(this.welfareShareTimer, at) > RewardTimerSpace.shareTimer
     )
       n++;
     return n;
@@ -535,12 +449,12 @@ export class DataManage {
    * gap also holds within one run.
    */
   get loginRewardNum(): number {
-    return LocalStorage.getNumber(DataConst.loginRewardNum, 0);
+    return this.own.loginRewardNum.get();
   }
   set loginRewardNum(v: number) {
     const time = v === 0 ? 0 : now();
-    LocalStorage.setNumber(DataConst.loginRewardNum, v);
-    LocalStorage.setNumber(DataConst.loginRewardTimer, time);
+    this.own.loginRewardNum.set(v);
+    this.own.loginRewardTimer.set(time);
     this.loginRewardTimer = time;
   }
 
@@ -552,20 +466,20 @@ export class DataManage {
 
   /** The player has opened the collect guide, as it stood at launch. */
   getIsTouchCollect(): boolean {
-    return this._touchCollect;
+    return this.touchCollectAtLaunch;
   }
 
   /** Stores the flag only; it counts from the next launch. */
   setIsTouchCollect(flag: boolean): void {
-    setFlag(DataConst.isTouchCollect, flag);
+    this.own.isTouchCollect.set(flag);
   }
 
   getIsReceiveCollect(): boolean {
-    return getFlag(DataConst.isReceiveCollect, false);
+    return this.own.isReceiveCollect.get();
   }
 
   setIsReceiveCollect(flag: boolean): void {
-    setFlag(DataConst.isReceiveCollect, flag);
+    this.own.isReceiveCollect.set(flag);
   }
 
   /** The game was entered from the player's list of mini-games. */
@@ -585,7 +499,7 @@ export class DataManage {
     const path = HttpUtils.asyncData;
     HttpUtils.httpPost(path, () => console.log("发送成功==", path), {
       score: this.maxScore,
-      gold: this._diamond,
+      gold: this.diamondNum,
     });
   }
 
@@ -593,8 +507,27 @@ export class DataManage {
   asyncGold(): void {
     if (!GameConst.isLogin) return;
     const path = HttpUtils.asyncGold;
-    HttpUtils.httpPost(path, () => console.log("发送成功==", path), { gold: this._diamond });
+    HttpUtils.httpPost(path, () => console.log("发送成功==", path), { gold: this.diamondNum });
   }
+}
+
+function isLevel(n: number, max: number): boolean {
+  return Number.isInteger(n) && n >= MIN_LEVEL && n <= max;
+}
+
+// Every plain value is declared on the class with the type its stored value reads as.
+DataManage.prototype satisfies { [K in PlainName]: ReturnType<PlainValues[K]["get"]> };
+
+for (const name of Object.keys(plainValues()) as PlainName[]) {
+  Object.defineProperty(DataManage.prototype, name, {
+    get(this: { plain: PlainValues }) {
+      return this.plain[name].get();
+    },
+    set(this: { plain: PlainValues }, v: never) {
+      this.plain[name].set(v);
+    },
+    configurable: true,
+  });
 }
 
 /** The game's one store. Tests build their own `DataManage` for each simulated launch. */

@@ -26,6 +26,15 @@ export const RewardTimerSpace = {
 /** The WeChat rewarded-video ad unit of each placement. */
 export const WxVideoId: Readonly<WxVideoIds> = Object.freeze({ ...settings.wxVideoIds });
 
+/**
+ * The largest best score and gem count the game server accepts by default; a
+ * stored number beyond them cannot have been earned and reads as the limit.
+ */
+export const MAX_SCORE = 100_000_000;
+export const MAX_GEMS = 100_000_000;
+/** The largest count the store keeps (bombs, games, claims, tool uses): far beyond play, short enough to show. */
+export const MAX_COUNT = 999_999;
+
 /** The host's scene value for a launch from the player's list of mini-games. */
 export const COLLECT_SCENE = 1089;
 
