@@ -2,6 +2,7 @@
 // come from, the ad units and the other games' app ids. A Vite build
 // overrides any of them with VITE_* variables; everything has a default so
 // the same module also runs under Node and in tests.
+import { pageOrigin } from "../engine/runtime/pageOrigin";
 
 export interface WxVideoIds {
   welfaBaoshi: string;
@@ -97,12 +98,8 @@ function buildEnv(): SettingsEnv {
   return (import.meta.env as SettingsEnv | undefined) ?? {};
 }
 
-function pageLocation(): PageLocation | undefined {
-  // The one place that looks at the page: only to default the server to the page's own origin.
-  return (globalThis as { location?: PageLocation }).location;
-}
-
-export const settings: Readonly<Settings> = resolveSettings(buildEnv(), pageLocation());
+// The page is looked at only to default the server to the page's own origin.
+export const settings: Readonly<Settings> = resolveSettings(buildEnv(), { origin: pageOrigin() });
 
 // ---- quick-game hosts: ad ids and the build's vendor ----
 
