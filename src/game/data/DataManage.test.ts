@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { random } from "../../engine/core/Random";
 import { MemoryStorage } from "../../engine/runtime/memory";
 import type { DataManage } from "./DataManage";
-import { GameConst } from "./GameConst";
+import { GameConst, MAX_GEMS, MAX_SCORE } from "./GameConst";
 import { HostHooks } from "./HostHooks";
 import { type Launch, launchAt, local, resetShared, ScriptedHttp } from "./testSupport";
 
@@ -494,6 +494,41 @@ describe("saved board, tray and guides", () => {
     expect(data.isGuideCom()).toBe(true);
     data.currMonsterMaxValue = 1;
     expect(data.currMonsterMaxValue).toBe(2);
+  });
+});
+
+describe("stored numbers out of range", () => {
+  it("are fitted when written too, so the device never holds what a reader would refuse", () => {
+    const storage = new MemoryStorage();
+    const { data } = launchAt(local(2026, 3, 9, 9), storage);
+    data.addDiamondNum(MAX_GEMS);
+    data.addScore(MAX_SCORE + 5);
+    data.maxScore = 2 * MAX_SCORE;
+    data.gameNum = 2.7;
+    data.welfareBombNum = -3;
+    expect([
+      stored(storage, "dhjsjhfdhj"),
+      stored(storage, "currScore"),
+      stored(storage, "maxScore"),
+    ]).toEqual([String(MAX_GEMS), String(MAX_SCORE), String(MAX_SCORE)]);
+    expect([stored(storage, "game_num"), stored(storage, "welfareBombNum")]).toEqual(["2", "0"]);
+    expect([data.getDiamondNum(), data.getScore(), data.gameNum, data.bombNum]).toEqual([
+      MAX_GEMS,
+      MAX_SCORE,
+      2,
+      0,
+    ]);
+  });
+
+  it("a time after now, left by a clock that has gone back, counts as now", () => {
+    const storage = new MemoryStorage();
+    const noon = local(2026, 3, 9, 12);
+    launchAt(noon, storage);
+    storage.setItem(P + "welfareShareTimer", String(local(2030, 1, 1)));
+    const { data } = launchAt(noon + 1000, storage);
+    expect(data.welfareShareTimer).toBe(noon + 1000);
+    // The share's cool-down runs from now instead of for four years.
+    expect(data.getWelfareRedNum(noon + 1000 + 121_000)).toBe(4);
   });
 });
 
