@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { readSettings } from "../../../server/src/settings";
 import { random } from "../../engine/core/Random";
 import { MemoryStorage } from "../../engine/runtime/memory";
 import type { DataManage } from "./DataManage";
@@ -518,6 +519,11 @@ describe("stored numbers out of range", () => {
       2,
       0,
     ]);
+  });
+
+  it("the game's limits of a score and a gem count are the server's defaults", () => {
+    const server = readSettings({});
+    expect([MAX_SCORE, MAX_GEMS]).toEqual([server.maxScore, server.maxGold]);
   });
 
   it("a time after now, left by a clock that has gone back, counts as now", () => {
