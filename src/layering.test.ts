@@ -12,7 +12,7 @@ const ROOT = resolve(dirname(new URL(import.meta.url).pathname), "..");
 const ENTRIES = ["src/main.ts", "src/hosts/wechat/game.ts", "src/hosts/quickgame/main.ts"];
 /** The one module of the game that reads the host globals. */
 const HOST_ACCESS = "src/game/platform/hostAccess.ts";
-/** What the game may only reach through the runtime or HOST_ACCESS. */
+/** Globals the game may only reach through the engine, its runtime or HOST_ACCESS. */
 const HOST_GLOBALS = new Set([
   "window",
   "document",
@@ -29,6 +29,10 @@ const HOST_GLOBALS = new Set([
   "Image",
   "Audio",
   "AudioContext",
+  // Time comes from the engine's clock and scheduler, so that tests and replays control it.
+  "performance",
+  "setTimeout",
+  "setInterval",
 ]);
 /** Objects through which a global can be reached by property: `globalThis.wx`, `window.document`. */
 const GLOBAL_OBJECTS = new Set(["globalThis", "window", "self"]);
