@@ -19,9 +19,9 @@ import type {
   WxUserInfoButtonOptions,
 } from "../../game/platform/WxHost";
 import type { HostDevice, HostStage } from "./HostDevice";
-import { SimHostParts, type SimRequestOptions } from "./SimHostParts";
+import { SimHostParts, type SimHostRules, type SimRequestOptions } from "./SimHostParts";
 
-export interface SimWxOptions extends FakeWxOptions {
+export interface SimWxOptions extends SimHostRules, FakeWxOptions {
   /** What the player does in the host's own screens (the page's dialogs); a test scripts the fake's fields instead. */
   stage?: HostStage;
 }
@@ -41,7 +41,7 @@ export class SimWx extends FakeWx {
     readonly device: HostDevice,
     options: SimWxOptions = {},
   ) {
-    const parts = new SimHostParts(device);
+    const parts = new SimHostParts(device, options);
     super({ ...options, systemInfo: { ...parts.systemInfo(), ...options.systemInfo } });
     this.parts = parts;
     this.stage = options.stage ?? {};

@@ -71,7 +71,7 @@ export class SimAudio implements HostAudioContext {
   }
 }
 
-class MapStore extends Map<string, string> implements KeyStore {}
+class MapStore extends Map<string, unknown> implements KeyStore {}
 
 const imageSrc = Object.getOwnPropertyDescriptor(Image.prototype, "src");
 
