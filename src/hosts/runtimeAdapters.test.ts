@@ -103,6 +103,40 @@ describe.each(kinds)("the %s runtime", (kind) => {
     expect(touches.filter((t) => t.type === "end")).toEqual([]);
   });
 
+  it("tells when sound must go quiet and when it may be heard again, each reason for quiet on its own", () => {
+    const { host, runtime } = setUp(kind);
+    const heard: boolean[] = [];
+    runtime.onAudioFocus((focused) => heard.push(focused));
+    host.hide();
+    host.show();
+    if (host instanceof SimWx) {
+      // A call that ends while the game is in the background leaves it quiet until it is shown.
+      host.interruptAudio();
+      host.hide();
+      host.endAudioInterruption();
+      host.show();
+      host.interruptAudio();
+      host.endAudioInterruption();
+      expect(heard).toEqual([false, true, false, true, false, true]);
+    } else {
+      expect(heard).toEqual([false, true]);
+    }
+  });
+
+  it("holds the music on its context and carries it on there", async () => {
+    const { dev, runtime } = setUp(kind);
+    const drop = await runtime.audio.decode("Drop", await runtime.assets.readBinary("sound/Drop.mp3"));
+    const music = runtime.audio.play(drop, true, 1);
+    const ctx = dev.audios[0];
+    music.pause?.();
+    expect([ctx.playing, ctx.paused]).toEqual([false, true]);
+    music.resume?.();
+    expect([ctx.playing, ctx.plays]).toEqual([true, 2]);
+    music.stop();
+    music.resume?.();
+    expect(ctx.playing).toBe(false);
+  });
+
   it("keeps the values in the host's storage as texts; a missing key reads as nothing", () => {
     const { dev, runtime } = setUp(kind);
     runtime.storage.setItem("zelvor_kintdhjsjhfdhj", "120");

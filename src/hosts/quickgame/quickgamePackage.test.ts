@@ -95,6 +95,14 @@ describe.each(cases)("the $vendor package on $name", (c) => {
     const unitKey = c.vendor === "oppo" && c.version >= 1051 ? "adUnitId" : "posId";
     for (const call of game.qg.calls.filter((x) => /^create\w+Ad$/.test(x.op)))
       expect(Object.keys(call.options as object)).toContain(unitKey);
+    // The music waits while the game is in the background.
+    const music = () => game.device.audios.filter((a) => a.loop).map((a) => a.playing);
+    game.qg.hide();
+    await game.run(0.3);
+    expect(music()).toEqual([false]);
+    game.qg.show();
+    await game.run(0.3);
+    expect(music()).toEqual([true]);
     // Quick-game hosts pace their own frames: the game asks for no rate of its own.
     expect(game.device.frameRates).toEqual([]);
     const before = game.debug.frameCount();

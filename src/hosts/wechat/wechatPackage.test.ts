@@ -76,6 +76,25 @@ describe("a returning player's session on WeChat", () => {
     expect(game.wx.ops()).toContain("loadSubpackage");
   });
 
+  it("holds the music while the game is away or a call has the sound, and carries it on after", async () => {
+    const music = () =>
+      game.device.audios
+        .filter((a) => a.loop)
+        .map((a) => (a.playing ? "playing" : a.paused ? "paused" : "stopped"));
+    game.wx.hide();
+    await game.run(0.5);
+    expect(music()).toEqual(["paused"]);
+    game.wx.show({});
+    await game.run(0.5);
+    expect(music()).toEqual(["playing"]);
+    game.wx.interruptAudio();
+    await game.run(0.5);
+    expect(music()).toEqual(["paused"]);
+    game.wx.endAudioInterruption();
+    await game.run(0.5);
+    expect(music()).toEqual(["playing"]);
+  });
+
   it("makes a drop that merges, and the board is saved in the host's storage at once", async () => {
     await playOneDrop(game);
     // Four level-1 radishes (5_1, the pair at 4_2 and 5_2, 5_3) became one level-2 at 5_2.

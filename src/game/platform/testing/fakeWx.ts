@@ -321,6 +321,8 @@ export class FakeWx implements WxHost {
   hidden = false;
   private readonly showListeners = new Listeners<[WxShowResult]>();
   private readonly hideListeners = new Listeners<[]>();
+  private readonly interruptionBegin = new Listeners<[]>();
+  private readonly interruptionEnd = new Listeners<[]>();
 
   // ---- sharing ----
   keepScreenOn = false;
@@ -409,6 +411,14 @@ export class FakeWx implements WxHost {
     this.showListeners.emit(res);
   }
 
+  /** The system takes the sound (a call comes in) and, later, gives it back. */
+  interruptAudio(): void {
+    this.interruptionBegin.emit();
+  }
+  endAudioInterruption(): void {
+    this.interruptionEnd.emit();
+  }
+
   // ---- WxHost ----
 
   getSystemInfoSync(): WxSystemInfo {
@@ -426,6 +436,14 @@ export class FakeWx implements WxHost {
   onHide(listener: () => void): void {
     this.record("onHide");
     this.hideListeners.add(listener);
+  }
+  onAudioInterruptionBegin(listener: () => void): void {
+    this.record("onAudioInterruptionBegin");
+    this.interruptionBegin.add(listener);
+  }
+  onAudioInterruptionEnd(listener: () => void): void {
+    this.record("onAudioInterruptionEnd");
+    this.interruptionEnd.add(listener);
   }
   setKeepScreenOn(options: { keepScreenOn: boolean } & WxCallbacks): void {
     this.record("setKeepScreenOn", options);
