@@ -36,6 +36,7 @@ export interface SimWxOptions extends SimHostRules, FakeWxOptions {
 export class SimWx extends FakeWx {
   readonly parts: SimHostParts;
   private readonly stage: HostStage;
+  private readonly staged = new WeakSet<object>();
 
   constructor(
     readonly device: HostDevice,
@@ -126,7 +127,9 @@ export class SimWx extends FakeWx {
   override createRewardedVideoAd(options: { adUnitId: string }): WxRewardedVideoAd {
     const ad = super.createRewardedVideoAd(options);
     const stage = this.stage.video;
-    if (stage) {
+    // The host hands the same object out again: stage it once.
+    if (stage && !this.staged.has(ad)) {
+      this.staged.add(ad);
       const show = ad.show.bind(ad);
       ad.show = () => {
         const shown = show();
