@@ -5,7 +5,8 @@ describe("settings", () => {
   it("defaults to the local server under Node, with well-formed ids", () => {
     const d = resolveSettings({});
     expect(d.gameUrl).toBe(NODE_GAME_URL);
-    expect(d.imgUrl).toBe(NODE_GAME_URL + "shareImg/");
+    // A loopback server is no place for share pictures: the package's own file serves.
+    expect(d.imgUrl).toBe("");
     for (const id of Object.values(d.wxVideoIds)) expect(id).toMatch(/^adunit-[0-9a-f]{16}$/);
     expect(new Set(Object.values(d.wxVideoIds)).size).toBe(7);
   });
@@ -15,9 +16,9 @@ describe("settings", () => {
   });
 
   it("follows the page's origin in a browser, but not a page without one", () => {
-    expect(resolveSettings({}, { origin: "https://play.example.org" }).gameUrl).toBe(
-      "https://play.example.org/tovelk/",
-    );
+    const page = resolveSettings({}, { origin: "https://play.example.org" });
+    expect(page.gameUrl).toBe("https://play.example.org/tovelk/");
+    expect(page.imgUrl).toBe("https://play.example.org/tovelk/shareImg/");
     expect(resolveSettings({}, { origin: "null" }).gameUrl).toBe(NODE_GAME_URL);
   });
 

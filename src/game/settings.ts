@@ -17,7 +17,11 @@ export interface WxVideoIds {
 export interface Settings {
   /** Base address of the game server; ends in "/" so request paths append directly. */
   gameUrl: string;
-  /** Base address of the share pictures; ends in "/". */
+  /**
+   * Base address of the share pictures, ending in "/"; empty when the
+   * pictures are the package's own files (a share picture is a package file
+   * or an https address, since the host fetches nothing else).
+   */
   imgUrl: string;
   wxVideoIds: WxVideoIds;
   /** App ids of the other games in the more-games panel, for indexes 1, 2 and 3. */
@@ -70,6 +74,10 @@ function withSlash(url: string): string {
   return url.endsWith("/") ? url : url + "/";
 }
 
+function isHttps(url: string): boolean {
+  return /^https:\/\//i.test(url);
+}
+
 function pageGameUrl(location: PageLocation | undefined): string | undefined {
   const origin = location?.origin;
   // A file:// page or a host without a page reports "null" or nothing: no usable origin.
@@ -80,7 +88,8 @@ function pageGameUrl(location: PageLocation | undefined): string | undefined {
 /** Builds the settings from build variables and the page's location (both optional). */
 export function resolveSettings(env: SettingsEnv = {}, location?: PageLocation): Settings {
   const gameUrl = withSlash(text(env, "VITE_GAME_URL") ?? pageGameUrl(location) ?? NODE_GAME_URL);
-  const imgUrl = withSlash(text(env, "VITE_IMG_URL") ?? gameUrl + "shareImg/");
+  const imgBase = text(env, "VITE_IMG_URL") ?? (isHttps(gameUrl) ? gameUrl + "shareImg/" : undefined);
+  const imgUrl = imgBase === undefined ? "" : withSlash(imgBase);
   const wxVideoIds = { ...DEFAULT_VIDEO_IDS };
   for (const key of Object.keys(VIDEO_ENV_NAMES) as (keyof WxVideoIds)[]) {
     wxVideoIds[key] = text(env, VIDEO_ENV_NAMES[key]) ?? DEFAULT_VIDEO_IDS[key];

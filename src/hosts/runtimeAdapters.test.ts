@@ -11,10 +11,11 @@ import { QuickGameRuntime } from "../engine/runtime/QuickGameRuntime";
 import type { HttpResult, RawTouch } from "../engine/runtime/Runtime";
 import { WechatRuntime } from "../engine/runtime/WechatRuntime";
 import type { SimReply } from "./sim/HostDevice";
-import { STORAGE_LIMIT_CHARS } from "./sim/SimHostParts";
+import { SimHostParts, STORAGE_KEY_LIMIT_CHARS, STORAGE_LIMIT_CHARS } from "./sim/SimHostParts";
 import { SimQg } from "./sim/SimQg";
 import { SimWx } from "./sim/SimWx";
 import { NodeDevice, type NodeDeviceOptions } from "./testing/NodeDevice";
+import { TEST_GAME_ORIGIN, TEST_GAME_URL } from "./testing/network";
 
 let pkg: string;
 beforeAll(() => {
@@ -45,7 +46,11 @@ type Kind = "wechat" | "quickgame";
 
 function setUp(kind: Kind, device: Partial<NodeDeviceOptions> = {}) {
   const dev = new NodeDevice({ packageDir: pkg, subpackages: { res: "res/" }, ...device });
-  const host = kind === "wechat" ? new SimWx(dev) : new SimQg(dev, { vendor: "vivo" });
+  const requestDomains = [TEST_GAME_ORIGIN];
+  const host =
+    kind === "wechat"
+      ? new SimWx(dev, { requestDomains })
+      : new SimQg(dev, { vendor: "vivo", requestDomains });
   const options = { requestFrame: (cb: (t: number) => void) => dev.time.requestAnimationFrame(cb) };
   const runtime: MiniGameRuntime =
     kind === "wechat" ? new WechatRuntime(host, options) : new QuickGameRuntime(host, options);
@@ -98,6 +103,40 @@ describe.each(kinds)("the %s runtime", (kind) => {
     expect(touches.filter((t) => t.type === "end")).toEqual([]);
   });
 
+  it("tells when sound must go quiet and when it may be heard again, each reason for quiet on its own", () => {
+    const { host, runtime } = setUp(kind);
+    const heard: boolean[] = [];
+    runtime.onAudioFocus((focused) => heard.push(focused));
+    host.hide();
+    host.show();
+    if (host instanceof SimWx) {
+      // A call that ends while the game is in the background leaves it quiet until it is shown.
+      host.interruptAudio();
+      host.hide();
+      host.endAudioInterruption();
+      host.show();
+      host.interruptAudio();
+      host.endAudioInterruption();
+      expect(heard).toEqual([false, true, false, true, false, true]);
+    } else {
+      expect(heard).toEqual([false, true]);
+    }
+  });
+
+  it("holds the music on its context and carries it on there", async () => {
+    const { dev, runtime } = setUp(kind);
+    const drop = await runtime.audio.decode("Drop", await runtime.assets.readBinary("sound/Drop.mp3"));
+    const music = runtime.audio.play(drop, true, 1);
+    const ctx = dev.audios[0];
+    music.pause?.();
+    expect([ctx.playing, ctx.paused]).toEqual([false, true]);
+    music.resume?.();
+    expect([ctx.playing, ctx.plays]).toEqual([true, 2]);
+    music.stop();
+    music.resume?.();
+    expect(ctx.playing).toBe(false);
+  });
+
   it("keeps the values in the host's storage as texts; a missing key reads as nothing", () => {
     const { dev, runtime } = setUp(kind);
     runtime.storage.setItem("zelvor_kintdhjsjhfdhj", "120");
@@ -112,10 +151,18 @@ describe.each(kinds)("the %s runtime", (kind) => {
 
   it("keeps a value the full host storage refuses for the rest of the run", () => {
     const { dev, runtime } = setUp(kind);
-    const big = "x".repeat(STORAGE_LIMIT_CHARS);
+    const big = "x".repeat(STORAGE_KEY_LIMIT_CHARS);
     runtime.storage.setItem("big", big);
     expect(dev.storage.has("big")).toBe(false);
     expect(runtime.storage.getItem("big")).toBe(big);
+  });
+
+  it("cannot read the package's scripts, only its data", async () => {
+    const { runtime } = setUp(kind);
+    const put = path.join(pkg, "assets", "prefab.js");
+    writeFileSync(put, "1");
+    await expect(runtime.assets.readText("prefab.js")).rejects.toThrow(/permission denied/);
+    expect(await runtime.assets.readText("manifest.json")).toContain("version");
   });
 
   it("reads the subpackage's files only after asking the host for it once, and the rest from the main package", async () => {
@@ -187,6 +234,40 @@ describe.each(kinds)("the %s runtime", (kind) => {
   });
 });
 
+describe("the simulated host's storage", () => {
+  const parts = () => new SimHostParts(new NodeDevice({ packageDir: pkg }));
+
+  it("gives back each value with the type it was stored with, and objects as copies", () => {
+    const p = parts();
+    const record = { a: [1, 2] };
+    p.setItem("n", 5);
+    p.setItem("t", "5");
+    p.setItem("f", false);
+    p.setItem("o", record);
+    record.a.push(3);
+    expect([p.getItem("n"), p.getItem("t"), p.getItem("f"), p.getItem("o"), p.getItem("none")]).toEqual([
+      5,
+      "5",
+      false,
+      { a: [1, 2] },
+      "",
+    ]);
+  });
+
+  it("holds at most 1 MB under one key and 10 MB in all, counting a replaced value once", () => {
+    const p = parts();
+    const fill = (key: string) => "x".repeat(STORAGE_KEY_LIMIT_CHARS - key.length);
+    expect(() => p.setItem("k", `${fill("k")}y`)).toThrow(/1MB/);
+    const keys = Array.from({ length: STORAGE_LIMIT_CHARS / STORAGE_KEY_LIMIT_CHARS }, (_, i) => `key${i}`);
+    for (const k of keys) p.setItem(k, fill(k));
+    p.setItem(keys[0], fill(keys[0]));
+    expect(() => p.setItem("one-more", "x")).toThrow(/10MB/);
+    p.removeItem(keys[1]);
+    p.setItem("one-more", "x");
+    expect(p.getItem("one-more")).toBe("x");
+  });
+});
+
 describe("frames at the rate the game asks for", () => {
   it.each([
     { host: "honours the preferred rate", honours: true },
@@ -213,7 +294,7 @@ describe("requests through the host's request operation", () => {
     const results: HttpResult[] = [];
     const handle = t.runtime.http.post(
       {
-        url: "http://127.0.0.1:9/tovelk/user/asyncGold",
+        url: `${TEST_GAME_URL}user/asyncGold`,
         body: '{"gold":5}',
         headers: { "x-tovelk-token": "tk" },
         timeoutMs,
@@ -231,7 +312,7 @@ describe("requests through the host's request operation", () => {
       expect(results).toEqual([{ kind: "response", status: 201, text: '{"errno":0}' }]);
       expect(dev.requests).toEqual([
         {
-          url: "http://127.0.0.1:9/tovelk/user/asyncGold",
+          url: `${TEST_GAME_URL}user/asyncGold`,
           method: "POST",
           headers: { "x-tovelk-token": "tk", "content-type": "application/json" },
           body: '{"gold":5}',
@@ -269,6 +350,19 @@ describe("requests through the host's request operation", () => {
     for (let i = 0; i < 70; i++) dev.time.frame();
     await new Promise((r) => setTimeout(r, 5));
     expect(results.map((r) => r.kind)).toEqual([want]);
+  });
+
+  it.each([
+    ["plain http", "http://game.tovelk.test/tovelk/user/asyncGold", /only https/],
+    ["loopback", "https://127.0.0.1:8080/tovelk/user/asyncGold", /not in domain list/],
+    ["a domain not on the list", "https://other.example.org/user/asyncGold", /not in domain list/],
+  ])("refuses %s before anything leaves the device", async (_what, url, message) => {
+    const t = setUp("quickgame", { network: async () => ({ status: 200, text: "{}" }) });
+    const results: HttpResult[] = [];
+    t.runtime.http.post({ url, body: "{}", headers: {}, timeoutMs: 1000 }, (r) => results.push(r));
+    await vi.waitFor(() => expect(results).toHaveLength(1));
+    expect(results[0]).toMatchObject({ kind: "error", message: expect.stringMatching(message) });
+    expect(t.dev.requests).toEqual([]);
   });
 
   it("holds the time-out itself on a host that ignores the one it is given", () => {

@@ -7,6 +7,7 @@ import { REPO_ROOT } from "./bundle";
 import { type FileInfo, listFiles, splitAssets, totalBytes } from "./packageFiles";
 import { readPackSettings, versionCodeOf } from "./packSettings";
 import { packQuickGame } from "./quickgame";
+import { assertReleasable, debugDefaults, releaseProblems } from "./release";
 import { packWechat, WECHAT_MAIN_GOAL } from "./wechat";
 
 const temp: string[] = [];
@@ -46,6 +47,9 @@ describe("the WeChat package", () => {
     expect([...main.filter((f) => f !== "packages.json"), ...map.subpackages[0].files].sort()).toEqual(
       assetFiles(),
     );
+    // A share names its picture without a folder: the card's picture is a file at the package root.
+    const card = readFileSync(path.join(out, "radish_1.png"));
+    expect([card.readUInt32BE(16), card.readUInt32BE(20)]).toEqual([500, 400]);
     // What the loading screen shows first is in the main package.
     expect(main).toEqual(
       expect.arrayContaining(["manifest.json", "ui/loading/logo.png", "ui/loading/bar.png"]),
@@ -100,14 +104,14 @@ describe("the quick-game packages", () => {
       const settings = readPackSettings({
         QUICKGAME_PACKAGE: "com.example.radish",
         QUICKGAME_VERSION_NAME: "1.4.2",
-        VIVO_MIN_PLATFORM_VERSION: "1041",
+        VIVO_MIN_PLATFORM_VERSION: "1050",
       });
       await packQuickGame({ outDir: out, vendor, settings });
       expect(json(path.join(out, "manifest.json"))).toMatchObject({
         package: "com.example.radish",
         versionName: "1.4.2",
         versionCode: 10402,
-        minPlatformVersion: vendor === "oppo" ? 1040 : 1041,
+        minPlatformVersion: vendor === "oppo" ? 1040 : 1050,
         orientation: "portrait",
         deviceOrientation: "portrait",
         icon: "/icon.png",
@@ -140,9 +144,92 @@ describe("pack settings", () => {
     [{ QUICKGAME_PACKAGE: "radish" }, /QUICKGAME_PACKAGE/],
     [{ QUICKGAME_VERSION_NAME: "1.100.0" }, /below 100/],
     [{ OPPO_MIN_PLATFORM_VERSION: "-5" }, /OPPO_MIN_PLATFORM_VERSION/],
+    // Hosts without rewarded videos are not admitted.
+    [{ VIVO_MIN_PLATFORM_VERSION: "1040" }, /VIVO_MIN_PLATFORM_VERSION must be at least 1041/],
+    [{ OPPO_MIN_PLATFORM_VERSION: "1039" }, /OPPO_MIN_PLATFORM_VERSION must be at least 1040/],
   ])("rejects %o", (env, message) => {
     expect(() => readPackSettings(env)).toThrow(message);
   });
+});
+
+describe("release builds", () => {
+  const wechat = {
+    VITE_GAME_URL: "https://api.example.org/tovelk/",
+    VITE_IMG_URL: "https://cdn.example.org/share/",
+    WECHAT_APPID: "wx0123456789abcdef",
+  };
+
+  it("admit a package whose every setting is given", () => {
+    expect(releaseProblems("wechat", wechat)).toEqual([]);
+    expect(
+      releaseProblems("oppo", { VITE_GAME_URL: wechat.VITE_GAME_URL, VITE_OPPO_APP_ID: "30418276" }),
+    ).toEqual([]);
+    expect(
+      releaseProblems("vivo", { VITE_GAME_URL: wechat.VITE_GAME_URL, VITE_VIVO_APP_ID: "105627381" }),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ["no server", "wechat", { ...wechat, VITE_GAME_URL: "" }, /VITE_GAME_URL is not set/],
+    ["an http server", "wechat", { ...wechat, VITE_GAME_URL: "http://api.example.org/" }, /must be an https/],
+    [
+      "a loopback server",
+      "oppo",
+      { VITE_GAME_URL: "https://127.0.0.1:8080/", VITE_OPPO_APP_ID: "1" },
+      /this machine/,
+    ],
+    [
+      "a private-network server",
+      "vivo",
+      { VITE_GAME_URL: "https://192.168.1.9/", VITE_VIVO_APP_ID: "1" },
+      /private/,
+    ],
+    ["no share-picture base", "wechat", { ...wechat, VITE_IMG_URL: undefined }, /VITE_IMG_URL is not set/],
+    [
+      "a loopback share base",
+      "wechat",
+      { ...wechat, VITE_IMG_URL: "https://localhost/s/" },
+      /VITE_IMG_URL points/,
+    ],
+    ["the tourist app id", "wechat", { ...wechat, WECHAT_APPID: "touristappid" }, /WECHAT_APPID is not/],
+    ["no OPPO app id", "oppo", { VITE_GAME_URL: wechat.VITE_GAME_URL }, /VITE_OPPO_APP_ID is not set/],
+    ["no vivo app id", "vivo", { VITE_GAME_URL: wechat.VITE_GAME_URL }, /VITE_VIVO_APP_ID is not set/],
+  ] as const)("refuse %s", (_what, target, env, message) => {
+    expect(() => assertReleasable(target, env)).toThrow(message);
+  });
+
+  it("list every missing setting at once, and a debug build names the defaults it keeps", () => {
+    expect(releaseProblems("wechat", {})).toHaveLength(3);
+    expect(debugDefaults("wechat", {}).join("\n")).toMatch(
+      /127\.0\.0\.1.*\n.*package's own files.*\n.*tourist/,
+    );
+    expect(debugDefaults("wechat", wechat)).toEqual([]);
+  });
+
+  it("stop `build.ts` before anything is built, and let a --debug build through saying so", async () => {
+    const { execFile } = await import("node:child_process");
+    const run = (args: string[]) =>
+      new Promise<{ code: number; out: string }>((resolve) => {
+        const env = { PATH: process.env.PATH ?? "", HOME: process.env.HOME ?? "" };
+        execFile(
+          process.execPath,
+          ["--import", "tsx", path.join(REPO_ROOT, "tools/pack/build.ts"), ...args],
+          { cwd: REPO_ROOT, env },
+          (err, stdout, stderr) => resolve({ code: err ? Number(err.code ?? 1) : 0, out: stdout + stderr }),
+        );
+      });
+    const out = folder();
+    const refused = await run(["wechat", "--out", out]);
+    expect(refused.code).toBe(1);
+    expect(refused.out).toMatch(
+      /needs these settings:[\s\S]*VITE_GAME_URL[\s\S]*VITE_IMG_URL[\s\S]*WECHAT_APPID/,
+    );
+    expect(existsSync(path.join(out, "game.js"))).toBe(false);
+    const debug = await run(["quickgame", "--vendor", "vivo", "--out", out, "--debug"]);
+    expect(debug.code).toBe(0);
+    expect(debug.out).toMatch(/DEBUG build of the vivo package/);
+    expect(existsSync(path.join(out, "vivo", "main.js"))).toBe(true);
+  }, 120_000);
 });
 
 describe("choosing the main package's assets", () => {

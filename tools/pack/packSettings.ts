@@ -22,8 +22,12 @@ export interface PackSettings {
 
 export type PackEnv = Record<string, string | undefined>;
 
-/** The OPPO ad service set-up needs 1040; vivo's banners come at 1031 and its videos at 1041, checked as the game runs. */
-const DEFAULT_MIN_PLATFORM: Record<Vendor, number> = { oppo: 1040, vivo: 1020 };
+/**
+ * The oldest host versions a package admits: where rewarded videos exist
+ * (OPPO's ad service from 1040, vivo's videos from 1041). Every reward the
+ * game offers for a video then has a video to show; nothing older installs.
+ */
+export const MIN_PLATFORM: Record<Vendor, number> = { oppo: 1040, vivo: 1041 };
 
 function text(env: PackEnv, name: string, fallback: string): string {
   const v = env[name]?.trim();
@@ -37,6 +41,17 @@ function whole(env: PackEnv, name: string, fallback: number): number {
     throw new Error(`setting ${name} must be a whole number above 0, got "${raw}"`);
   }
   return Number(raw);
+}
+
+function minPlatform(env: PackEnv, vendor: Vendor): number {
+  const name = `${vendor.toUpperCase()}_MIN_PLATFORM_VERSION`;
+  const v = whole(env, name, MIN_PLATFORM[vendor]);
+  if (v < MIN_PLATFORM[vendor]) {
+    throw new Error(
+      `setting ${name} must be at least ${MIN_PLATFORM[vendor]}: older ${vendor} hosts have no rewarded video, got ${v}`,
+    );
+  }
+  return v;
 }
 
 /** "1.2.3" → 10203: each part of the version in two digits. */
@@ -66,8 +81,8 @@ export function readPackSettings(env: PackEnv = process.env): PackSettings {
     versionName,
     versionCode: whole(env, "QUICKGAME_VERSION_CODE", versionCodeOf(versionName)),
     minPlatformVersion: {
-      oppo: whole(env, "OPPO_MIN_PLATFORM_VERSION", DEFAULT_MIN_PLATFORM.oppo),
-      vivo: whole(env, "VIVO_MIN_PLATFORM_VERSION", DEFAULT_MIN_PLATFORM.vivo),
+      oppo: minPlatform(env, "oppo"),
+      vivo: minPlatform(env, "vivo"),
     },
   };
 }

@@ -3,8 +3,10 @@
 // main package and an asset subpackage when they do not all fit.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import * as path from "node:path";
+import { Resvg } from "@resvg/resvg-js";
 import type { PackageMap } from "../../src/engine/runtime/packageMap";
 import { PACKAGE_MAP_FILE } from "../../src/engine/runtime/packageMap";
+import { InviteConfig } from "../../src/game/platform/InviteConfig";
 import { bundleEntry, REPO_ROOT } from "./bundle";
 import { copyFiles, folderBytes, listFiles, splitAssets } from "./packageFiles";
 import { type PackSettings, readPackSettings } from "./packSettings";
@@ -34,6 +36,19 @@ export interface PackReport {
   codeBytes: number;
 }
 
+/**
+ * Share cards' pictures, in the package root under the names the game
+ * shares them by: a share with no picture base set names a package file.
+ * The same files go to the share base of a release.
+ */
+export function writeSharePictures(outDir: string): number {
+  const svg = readFileSync(path.join(REPO_ROOT, "tools", "pack", "share.svg"), "utf8");
+  const png = new Resvg(svg, { fitTo: { mode: "width", value: 500 } }).render().asPng();
+  const names = [...new Set(InviteConfig.icon)];
+  for (const name of names) writeFileSync(path.join(outDir, name), png);
+  return names.length * png.byteLength;
+}
+
 /** Milliseconds the host waits on a request before failing it; the game's own limit is the same. */
 const NETWORK_TIMEOUT_MS = 15000;
 
@@ -47,8 +62,12 @@ export async function packWechat(options: WechatPackOptions): Promise<PackReport
 
   const code = await bundleEntry({ entry: "src/hosts/wechat/game.ts", env: options.env });
   writeFileSync(path.join(outDir, "game.js"), code);
+  const shareBytes = writeSharePictures(outDir);
 
-  const { main, rest } = splitAssets(listFiles(assetsDir), budget - Buffer.byteLength(code) - 4096);
+  const { main, rest } = splitAssets(
+    listFiles(assetsDir),
+    budget - Buffer.byteLength(code) - shareBytes - 4096,
+  );
   copyFiles(assetsDir, main, path.join(outDir, "assets"));
   const subpackages = [];
   if (rest.length > 0) {

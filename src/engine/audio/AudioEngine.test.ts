@@ -53,6 +53,39 @@ describe("audioEngine", () => {
     expect(audioEngine.isMusicPlaying()).toBe(true);
   });
 
+  it("holds the music and carries it on once; a back end that cannot hold a sound starts it again", () => {
+    audioEngine.playMusic(clip("music"), true);
+    audioEngine.resumeMusic();
+    audioEngine.pauseMusic();
+    audioEngine.pauseMusic();
+    expect(audioEngine.isMusicPaused()).toBe(true);
+    audioEngine.resumeMusic();
+    audioEngine.resumeMusic();
+    expect(calls().map((c) => c.op)).toEqual(["play", "pause", "resume"]);
+    expect(audioEngine.isMusicPaused()).toBe(false);
+
+    const plays: string[] = [];
+    const backend = {
+      decode: async () => ({}),
+      unlock: () => {},
+      play: (data: unknown) => {
+        plays.push(`play ${(data as { name: string }).name}`);
+        return { stop: () => plays.push("stop") };
+      },
+    };
+    Object.assign(h.runtime, { audio: backend });
+    audioEngine.playMusic(clip("music"), true);
+    audioEngine.pauseMusic();
+    audioEngine.resumeMusic();
+    expect(plays).toEqual(["play music", "stop", "play music"]);
+    expect(audioEngine.isMusicPlaying()).toBe(true);
+    // Nothing to hold once the music is stopped.
+    audioEngine.stopMusic();
+    audioEngine.pauseMusic();
+    audioEngine.resumeMusic();
+    expect(plays).toHaveLength(4);
+  });
+
   it("plays at the channel volumes, clamped to 0..1", () => {
     audioEngine.setMusicVolume(0.25);
     audioEngine.setEffectsVolume(7);

@@ -18,6 +18,8 @@ interface Playing {
   handle: RichSoundHandle;
   clip: AudioClip;
   loop: boolean;
+  /** Held by `pauseMusic`. */
+  paused?: boolean;
 }
 
 /** One-shot effects remembered for stopEffect / stopAllEffects when the back end cannot say they ended. */
@@ -57,6 +59,48 @@ export class AudioEngine {
     const m = this.music;
     this.music = null;
     if (m) this.stop(m.handle);
+  }
+
+  /**
+   * Holds the music where it is (the game went to the background); `resumeMusic`
+   * carries on from there. A back end that cannot hold a sound stops it, and
+   * the music starts again from the top on resume.
+   */
+  pauseMusic(): void {
+    this.sync();
+    const m = this.music;
+    if (!m || m.paused) return;
+    m.paused = true;
+    try {
+      if (m.handle.pause) m.handle.pause();
+      else m.handle.stop();
+    } catch (err) {
+      reportError("pausing the music", err);
+    }
+  }
+
+  resumeMusic(): void {
+    this.sync();
+    const m = this.music;
+    if (!m?.paused) return;
+    if (!m.handle.resume) {
+      // Its sound was stopped by the pause; a new one takes its place.
+      this.music = null;
+      this.playMusic(m.clip, m.loop);
+      return;
+    }
+    m.paused = false;
+    try {
+      m.handle.resume();
+    } catch (err) {
+      reportError("resuming the music", err);
+    }
+  }
+
+  /** Whether the music is held by `pauseMusic`. */
+  isMusicPaused(): boolean {
+    this.sync();
+    return this.music?.paused === true;
   }
 
   /**

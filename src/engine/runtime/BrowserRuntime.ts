@@ -1,5 +1,6 @@
 import { engine } from "../core/engine";
 import { SystemClock } from "../time/clocks";
+import { AudioFocus } from "./AudioFocus";
 import { BrowserAssetSource } from "./BrowserAssetSource";
 import { GuardedStorage } from "./browserStorage";
 import { FetchHttpClient, XhrHttpClient } from "./FetchHttpClient";
@@ -70,6 +71,7 @@ export class BrowserRuntime implements Runtime {
   private readonly down = new Set<number>();
   private frameCallback: ((dt: number) => void) | null = null;
   private rafId = 0;
+  private readonly focus = new AudioFocus();
 
   constructor(options: BrowserRuntimeOptions = {}) {
     const params = new URL(options.url ?? window.location.href).searchParams;
@@ -90,6 +92,8 @@ export class BrowserRuntime implements Runtime {
     this.watchPixelRatio();
     document.addEventListener("visibilitychange", () => {
       if (!document.hidden) this.pacer.reset();
+      if (document.hidden) this.focus.lose("hidden");
+      else this.focus.regain("hidden");
     });
     this.syncBackingStore();
   }
@@ -151,6 +155,11 @@ export class BrowserRuntime implements Runtime {
 
   onTouch(receiver: (t: RawTouch) => void): void {
     this.touchReceiver = receiver;
+  }
+
+  /** A tab in the background is a game in the background: its sound goes quiet. */
+  onAudioFocus(listener: (focused: boolean) => void): void {
+    this.focus.listen(listener);
   }
 
   private onResize(): void {

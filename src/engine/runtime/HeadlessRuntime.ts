@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import * as path from "node:path";
 import { VirtualClock } from "../time/clocks";
+import { AudioFocus, type QuietReason } from "./AudioFocus";
 import { MemoryStorage, SilentAudio } from "./memory";
 import { NodeHttpClient } from "./NodeHttpClient";
 import type {
@@ -72,6 +73,7 @@ export class HeadlessRuntime implements Runtime {
   readonly audio = new SilentAudio();
   private frame: FrameSize;
   private touchReceiver: ((t: RawTouch) => void) | null = null;
+  private readonly focus = new AudioFocus();
   fps = 60;
 
   constructor(private readonly opts: HeadlessOptions = {}) {
@@ -107,6 +109,14 @@ export class HeadlessRuntime implements Runtime {
   }
   sendTouch(t: RawTouch): void {
     this.touchReceiver?.(t);
+  }
+  onAudioFocus(listener: (focused: boolean) => void): void {
+    this.focus.listen(listener);
+  }
+  /** A test sends the game to the background (or a call takes the sound) and back. */
+  setAudioFocus(focused: boolean, reason: QuietReason = "hidden"): void {
+    if (focused) this.focus.regain(reason);
+    else this.focus.lose(reason);
   }
 }
 

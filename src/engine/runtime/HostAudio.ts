@@ -76,6 +76,19 @@ export class HostAudioBackend implements AudioBackend {
         }
         this.release(play);
       },
+      pause: () => {
+        if (play.ended) return;
+        try {
+          // A context that cannot pause stops; playing it again starts from the top.
+          if (ctx.pause) ctx.pause();
+          else ctx.stop();
+        } catch {
+          // Nothing is playing.
+        }
+      },
+      resume: () => {
+        if (!play.ended) ctx.play();
+      },
       setVolume: (v: number) => {
         if (!play.ended) ctx.volume = clampVolume(v);
       },

@@ -1,5 +1,6 @@
 import { engine } from "../core/engine";
 import { SystemClock } from "../time/clocks";
+import { AudioFocus } from "./AudioFocus";
 import { FramePacer } from "./BrowserRuntime";
 import type { GuardedStorage } from "./browserStorage";
 import { HostAssetSource } from "./HostAssetSource";
@@ -43,6 +44,7 @@ export abstract class MiniGameRuntime implements Runtime {
   private running = false;
   private hidden = false;
   private readonly requestFrame: FrameRequester;
+  private readonly focus = new AudioFocus();
 
   constructor(
     readonly host: MiniGameHost,
@@ -61,6 +63,12 @@ export abstract class MiniGameRuntime implements Runtime {
     host.onWindowResize?.((res) => this.onResize(res));
     host.onHide?.(() => this.onHide());
     host.onShow?.(() => this.onShow());
+    host.onAudioInterruptionBegin?.(() => this.focus.lose("interrupted"));
+    host.onAudioInterruptionEnd?.(() => this.focus.regain("interrupted"));
+  }
+
+  onAudioFocus(listener: (focused: boolean) => void): void {
+    this.focus.listen(listener);
   }
 
   frameSize(): FrameSize {
@@ -143,6 +151,7 @@ export abstract class MiniGameRuntime implements Runtime {
 
   private onHide(): void {
     this.hidden = true;
+    this.focus.lose("hidden");
     // A finger on the screen when the game leaves never lifts as far as the game can tell.
     for (const [id, p] of [...this.down]) {
       this.down.delete(id);
@@ -154,6 +163,7 @@ export abstract class MiniGameRuntime implements Runtime {
     this.hidden = false;
     // The time spent away is not a frame.
     this.pacer.reset();
+    this.focus.regain("hidden");
   }
 
   private onResize(res: { windowWidth: number; windowHeight: number }): void {

@@ -53,9 +53,13 @@ export interface AssetSource {
   loadRemoteImage(url: string): Promise<ImageLike>;
 }
 
-/** A playing sound that can be stopped. */
+/** A playing sound that can be stopped, and on back ends that can, held and carried on. */
 export interface SoundHandle {
   stop(): void;
+  /** Holds the sound where it is. */
+  pause?(): void;
+  /** Carries on from where `pause` held it. */
+  resume?(): void;
 }
 
 export interface AudioBackend {
@@ -104,6 +108,12 @@ export interface Runtime {
   setFrameRate(fps: number): void;
   /** Registers the receiver of raw pointer events. */
   onTouch(receiver: (touch: RawTouch) => void): void;
+  /**
+   * Tells whether sound may be heard: false when the game goes to the
+   * background or the system takes the sound (a call), true once neither
+   * holds. Runtimes without such events never call it.
+   */
+  onAudioFocus?(listener: (focused: boolean) => void): void;
 }
 
 export interface CanvasLike {

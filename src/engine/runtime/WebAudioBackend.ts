@@ -55,26 +55,54 @@ export class WebAudioBackend implements AudioBackend {
     const gain = ctx.createGain();
     gain.gain.value = clampVolume(volume);
     gain.connect(ctx.destination);
-    const source = ctx.createBufferSource();
-    source.buffer = buffer;
-    source.loop = loop;
-    source.connect(gain);
     let stopped = false;
-    source.onended = () => {
-      stopped = true;
-      source.disconnect();
-      gain.disconnect();
+    let paused = false;
+    /** Context time at which the clip's start would have played. */
+    let startedAt = 0;
+    let offset = 0;
+    const begin = (at: number): AudioBufferSourceNode => {
+      const source = ctx.createBufferSource();
+      source.buffer = buffer;
+      source.loop = loop;
+      source.connect(gain);
+      source.onended = () => {
+        stopped = true;
+        source.disconnect();
+        gain.disconnect();
+      };
+      source.start(0, at);
+      startedAt = ctx.currentTime - at;
+      return source;
     };
-    source.start();
+    let source = begin(0);
+    const halt = () => {
+      try {
+        source.stop();
+      } catch {
+        // Already ended.
+      }
+    };
     return {
       stop: () => {
         if (stopped) return;
         stopped = true;
-        try {
-          source.stop();
-        } catch {
-          // Already ended.
-        }
+        if (paused) gain.disconnect();
+        else halt();
+      },
+      // A buffer source cannot pause: remember the place, and start a new source there.
+      pause: () => {
+        if (stopped || paused) return;
+        paused = true;
+        const played = ctx.currentTime - startedAt;
+        offset = loop ? played % buffer.duration : Math.min(played, buffer.duration);
+        source.onended = null;
+        halt();
+        source.disconnect();
+      },
+      resume: () => {
+        if (stopped || !paused) return;
+        paused = false;
+        source = begin(offset);
       },
       setVolume: (v: number) => {
         gain.gain.value = clampVolume(v);

@@ -16,7 +16,7 @@ export class MemoryStorage implements KeyValueStorage {
 }
 
 export interface AudioCall {
-  op: "decode" | "play" | "stop" | "unlock";
+  op: "decode" | "play" | "stop" | "pause" | "resume" | "unlock";
   name?: string;
   loop?: boolean;
   volume?: number;
@@ -36,6 +36,12 @@ export class SilentAudio implements AudioBackend {
     return {
       stop: () => {
         this.calls.push({ op: "stop", name });
+      },
+      pause: () => {
+        this.calls.push({ op: "pause", name });
+      },
+      resume: () => {
+        this.calls.push({ op: "resume", name });
       },
     };
   }

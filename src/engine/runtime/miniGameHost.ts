@@ -61,6 +61,8 @@ export interface HostAudioContext {
   volume: number;
   autoplay?: boolean;
   play(): void;
+  /** Holds the sound where it is; `play` carries on from there. */
+  pause?(): void;
   stop(): void;
   destroy(): void;
   onEnded?(listener: () => void): void;
@@ -105,6 +107,9 @@ export interface MiniGameHost extends HostStorageOps {
   onWindowResize?(listener: (res: { windowWidth: number; windowHeight: number }) => void): void;
   onShow?(listener: (res?: unknown) => void): void;
   onHide?(listener: () => void): void;
+  /** WeChat: the system takes the sound (a call, an alarm) and gives it back. */
+  onAudioInterruptionBegin?(listener: () => void): void;
+  onAudioInterruptionEnd?(listener: () => void): void;
   setPreferredFramesPerSecond?(fps: number): void;
   requestAnimationFrame?(callback: (time: number) => void): number;
   getFileSystemManager?(): HostFileSystemManager;

@@ -1,3 +1,4 @@
+import { audioEngine } from "../audio/AudioEngine";
 import { Component } from "../core/Component";
 import type { Director } from "../core/Director";
 import { engine } from "../core/engine";
@@ -29,6 +30,8 @@ export interface TovelkDebug {
   cellRect(key: string): DebugRect | null;
   /** Frames run so far, to wait for the next one. */
   frameCount(): number;
+  /** The music channel: nothing in it, playing, or held while the game is away. */
+  music(): "none" | "playing" | "paused";
 }
 
 declare global {
@@ -124,6 +127,10 @@ export function createDebugHandle(director: Director = engine.director): TovelkD
     },
     frameCount() {
       return director.frameCount;
+    },
+    music() {
+      if (audioEngine.isMusicPaused()) return "paused";
+      return audioEngine.isMusicPlaying() ? "playing" : "none";
     },
   };
 }

@@ -97,7 +97,7 @@ describe("an adapter set up for a vendor", () => {
       expect.not.objectContaining({ adScale: expect.anything() }),
     ]);
     expect(qg.calls.filter((c) => c.op === "createNativeAd").map((c) => c.options)).toEqual(
-      Array(3).fill({ posId: FastIdConst.oppo_id.nativeId }),
+      Array(3).fill({ adUnitId: FastIdConst.oppo_id.nativeId }),
     );
   });
 

@@ -1,6 +1,14 @@
 import { getQg } from "./hostAccess";
 import { perHost } from "./perHost";
-import type { QgBannerAd, QgInterstitialAd, QgNativeAd, QgNativeAdResult, QgRewardedVideoAd } from "./QgHost";
+import type {
+  QgAdUnit,
+  QgBannerAd,
+  QgInterstitialAd,
+  QgNativeAd,
+  QgNativeAdResult,
+  QgRewardedVideoAd,
+} from "./QgHost";
+import { qgVersionCode } from "./qgInfo";
 import { quiet } from "./quiet";
 import { type VideoCallback, type VideoResult, VideoState } from "./VideoResult";
 
@@ -19,6 +27,19 @@ const shared = perHost(
 );
 
 export type NativeCallback = (res: QgNativeAdResult | undefined) => void;
+
+/** From this host version OPPO makes ads by `adUnitId` with no ad service; before it, by `posId` once the service is ready. */
+export const OPPO_AD_UNIT_VERSION = 1051;
+
+/** Whether this host makes its ads by ad unit (no ad service to start). */
+function unitInterface(): boolean {
+  return qgVersionCode() >= OPPO_AD_UNIT_VERSION;
+}
+
+/** The options naming an ad's unit, as this host version wants them. */
+function unit(id: string): QgAdUnit {
+  return unitInterface() ? { adUnitId: id } : { posId: id };
+}
 
 /** The OPPO ad driver. The ready flag and the current ads are shared by every driver object. */
 export class OppoAD {
@@ -42,13 +63,23 @@ export class OppoAD {
     return qg;
   }
 
+  /**
+   * Readies the ads. Hosts from 1051 need no set-up and are ready at once;
+   * older ones start the ad service with the app id.
+   */
   initAD(appId: string, debug = false): void {
+    const qg = getQg();
+    if (qg && unitInterface()) {
+      this.appId = appId;
+      shared().ready = true;
+      console.log("oppo ads by ad unit, host version", qgVersionCode());
+      return;
+    }
     if (!appId) {
       console.log("oppo ads: no app id");
       return;
     }
     this.appId = appId;
-    const qg = getQg();
     if (!qg?.initAdService) {
       console.log("oppo ads: the host has no ad service");
       return;
@@ -77,7 +108,7 @@ export class OppoAD {
     const state = shared();
     // The old banner is kept, but out of sight: nothing could hide it once it is no longer current.
     if (state.banner) quiet(state.banner.hide());
-    const banner = qg.createBannerAd({ posId: bannerId });
+    const banner = qg.createBannerAd(unit(bannerId));
     banner.onShow?.(() => console.log("oppo banner shown"));
     banner.onHide?.(() => console.log("oppo banner hidden"));
     banner.onError((err) => console.log("oppo banner error:", err));
@@ -107,17 +138,20 @@ export class OppoAD {
     const qg = this.readyHost("interstitial");
     if (!qg) return;
     this.insertId = insertId;
-    const make = qg.createInsertAd ?? qg.createInterstitialAd;
+    // The older hosts call it an insert ad; from 1051 only the interstitial remains.
+    const make = (unitInterface() ? undefined : qg.createInsertAd) ?? qg.createInterstitialAd;
     if (!make) {
       console.log("oppo ads: the host cannot make interstitials");
       return;
     }
     const state = shared();
     state.insert?.destroy();
-    const ad = make.call(qg, { posId: insertId });
+    const ad = make.call(qg, unit(insertId));
     state.insert = ad;
+    let shown = false;
     ad.onLoad(() => {
-      if (state.insert !== ad) return;
+      if (state.insert !== ad || shown) return;
+      shown = true;
       ad.show().catch((err: unknown) => console.log("oppo interstitial show failed:", err));
     });
     ad.onShow?.(() => console.log("oppo interstitial shown"));
@@ -138,15 +172,24 @@ export class OppoAD {
       return;
     }
     const state = shared();
-    const ad = qg.createRewardedVideoAd({ posId: videoId });
+    const ad = qg.createRewardedVideoAd(unit(videoId));
     state.video = ad;
     let answered = false;
+    let shown = false;
     const answer = (result: VideoResult) => {
       if (answered) return;
       answered = true;
       callback(result);
     };
-    ad.onLoad(() => ad.show().catch((err: unknown) => console.log("oppo video show failed:", err)));
+    // A host that loads the video by itself as well as on `load` reports two loads: show once.
+    ad.onLoad(() => {
+      if (shown || answered) return;
+      shown = true;
+      ad.show().catch((err: unknown) => {
+        console.log("oppo video show failed:", err);
+        answer({ videoState: VideoState.failed, str: label });
+      });
+    });
     ad.onClose((res) => {
       const record = (res ?? {}) as Partial<VideoResult> & { isEnded?: boolean };
       record.str = label;
@@ -173,7 +216,7 @@ export class OppoAD {
     }
     const state = shared();
     state.native?.destroy();
-    const ad = qg.createNativeAd({ posId: nativeId });
+    const ad = qg.createNativeAd(unit(nativeId));
     state.native = ad;
     ad.onLoad((res) => {
       // A load already under way when a newer request replaced this ad is not the newer one's.

@@ -132,7 +132,8 @@ describe("the quick-game ad ids", () => {
 
 describe("OPPOApi.start", () => {
   it("on OPPO sets the ads up with the OPPO driver, the empty share record and the screen kept on", async () => {
-    const qg = installFakeQg({ vendor: "oppo" });
+    // A host older than 1051, where the ads wait for the ad service.
+    const qg = installFakeQg({ vendor: "oppo", platformVersionCode: 1050 });
     OPPOApi.start();
     expect(fastAd.channel).toBe("oppo");
     expect(fastAd._adInst).toBeInstanceOf(OppoAD);

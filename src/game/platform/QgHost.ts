@@ -82,6 +82,13 @@ export interface QgNativeAd {
   reportAdClick(options: { adId: string }): void;
 }
 
+/**
+ * Which ad unit an ad is made for. OPPO hosts before 1051 and every vivo
+ * host name it `posId`; OPPO from 1051 names it `adUnitId` and has no ad
+ * service to set up first.
+ */
+export type QgAdUnit = { posId: string } | { adUnitId: string };
+
 export interface QgHost {
   getSystemInfoSync(): QgSystemInfo;
   getProvider(): string;
@@ -95,9 +102,10 @@ export interface QgHost {
   initAdService?(options: { appId: string; isDebug?: boolean } & QgCallbacks): void;
   /** OPPO. */
   setEnableDebug?(options: { enableDebug: boolean } & QgCallbacks): void;
-  createBannerAd?(options: { posId: string; style?: Record<string, number> }): QgBannerAd;
-  createInsertAd?(options: { posId: string }): QgInterstitialAd;
-  createInterstitialAd?(options: { posId: string }): QgInterstitialAd;
-  createRewardedVideoAd?(options: { posId: string }): QgRewardedVideoAd;
-  createNativeAd?(options: { posId: string }): QgNativeAd;
+  createBannerAd?(options: QgAdUnit & { style?: Record<string, number> }): QgBannerAd;
+  /** OPPO before 1051. */
+  createInsertAd?(options: QgAdUnit): QgInterstitialAd;
+  createInterstitialAd?(options: QgAdUnit): QgInterstitialAd;
+  createRewardedVideoAd?(options: QgAdUnit): QgRewardedVideoAd;
+  createNativeAd?(options: QgAdUnit): QgNativeAd;
 }

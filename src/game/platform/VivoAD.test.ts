@@ -56,14 +56,17 @@ describe("vivo rewarded video", () => {
       const a: VideoResult[] = [];
       const b: VideoResult[] = [];
       const c: VideoResult[] = [];
-      qg.videoMode = "closeEarly";
+      qg.videoMode = "manual";
       new VivoAD().createVideo(VIDEO, (r) => a.push(r), "双倍奖励面板");
+      await flush();
+      // The object fetches its next ad as this one closes; that fetch finds nothing.
+      qg.videoMode = "loadError";
+      qg.lastVideo()!.close(false);
+      await flush();
+      new VivoAD().createVideo(VIDEO, (r) => c.push(r), "福利面板");
       await flush();
       qg.videoMode = "watch";
       new VivoAD().createVideo(VIDEO, (r) => b.push(r), "结束奖励面板");
-      await flush();
-      qg.videoMode = "loadError";
-      new VivoAD().createVideo(VIDEO, (r) => c.push(r), "福利面板");
       await flush();
       expect(qg.rewardedVideos).toHaveLength(1);
       expect(a).toEqual([{ isEnded: false, videoState: 2 }]);

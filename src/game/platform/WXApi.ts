@@ -278,7 +278,7 @@ export class WXApi {
   }
 
   static vibrateShort(): void {
-    getWx()?.vibrateShort();
+    getWx()?.vibrateShort({ type: "medium" });
   }
 }
 

@@ -177,6 +177,9 @@ export interface WxBannerAd {
   onResize(listener: (res: WxBannerResize) => void): void;
 }
 
+/** How strongly `vibrateShort` vibrates; the host requires one. */
+export type WxVibrateType = "heavy" | "medium" | "light";
+
 export interface WxHost {
   getSystemInfoSync(): WxSystemInfo;
   getLaunchOptionsSync(): WxLaunchOptions;
@@ -202,7 +205,7 @@ export interface WxHost {
   /** Missing on host libraries too old for interstitials. */
   createInterstitialAd?(options: { adUnitId: string }): WxInterstitialAd;
   createBannerAd(options: { adUnitId: string; style: WxBannerStyle }): WxBannerAd;
-  vibrateShort(options?: WxCallbacks): void;
+  vibrateShort(options: { type: WxVibrateType } & WxCallbacks): void;
   login(options: WxCallbacks<WxLoginResult>): void;
   checkSession(options: WxCallbacks): void;
   getSetting(options: WxCallbacks<WxSettingResult>): void;

@@ -56,3 +56,41 @@ describe("sound switches", () => {
     expect(harness.runtime.audio.calls.some((c) => c.op === "stop")).toBe(false);
   });
 });
+
+describe("sound while the game is away", () => {
+  const ops = (harness: ReturnType<typeof launchGame>["harness"]) =>
+    harness.runtime.audio.calls.filter((c) => c.op !== "decode").map((c) => `${c.op} ${c.name}`);
+
+  it.each([
+    { switchedOff: false, back: ["resume music"] },
+    { switchedOff: true, back: ["stop music"] },
+  ])(
+    "holds the music and stops the effects; back in front the music carries on unless switched off (off while away: $switchedOff)",
+    async ({ switchedOff, back }) => {
+      const { harness } = launchGame();
+      SoundMgr.playMusicByUrl(SoundConst.bgm);
+      SoundMgr.playEffectByUrl(SoundConst.Merge);
+      await settle(harness, 3);
+      harness.runtime.setAudioFocus(false);
+      // Nothing is heard in the background, even what was asked for there.
+      SoundMgr.playEffectByUrl(SoundConst.Drop);
+      await settle(harness, 3);
+      if (switchedOff) DataMgr.isMusic = false;
+      harness.runtime.setAudioFocus(true);
+      expect(ops(harness)).toEqual(["play music", "play Merge", "pause music", "stop Merge", ...back]);
+    },
+  );
+
+  it("starts music that finished loading while away once the game is back, and stays quiet through a call that ends in the background", async () => {
+    const { harness } = launchGame();
+    SoundMgr.playMusicByUrl(SoundConst.bgm);
+    harness.runtime.setAudioFocus(false, "interrupted");
+    await settle(harness, 3);
+    expect(ops(harness)).toEqual([]);
+    harness.runtime.setAudioFocus(false, "hidden");
+    harness.runtime.setAudioFocus(true, "interrupted");
+    expect(ops(harness)).toEqual([]);
+    harness.runtime.setAudioFocus(true, "hidden");
+    expect(ops(harness)).toEqual(["play music"]);
+  });
+});

@@ -13,23 +13,33 @@ export function pageAddress(packagePath: string, base: string): string {
   return new URL(rel, base).href;
 }
 
-/** The simulated host's storage, kept in the page's own under a prefix of its own. */
+/** The simulated host's storage, kept in the page's own under a prefix of its own, as JSON to keep each value's type. */
 class PageStore implements KeyStore {
   constructor(private readonly prefix: string) {}
-  get(key: string): string | undefined {
-    return localStorage.getItem(this.prefix + key) ?? undefined;
+  get(key: string): unknown {
+    return decode(localStorage.getItem(this.prefix + key));
   }
-  set(key: string, value: string): void {
-    localStorage.setItem(this.prefix + key, value);
+  set(key: string, value: unknown): void {
+    localStorage.setItem(this.prefix + key, JSON.stringify(value));
   }
   delete(key: string): void {
     localStorage.removeItem(this.prefix + key);
   }
-  *entries(): IterableIterator<[string, string]> {
+  *entries(): IterableIterator<[string, unknown]> {
     for (let i = 0; i < localStorage.length; i++) {
       const k = localStorage.key(i);
-      if (k?.startsWith(this.prefix)) yield [k.slice(this.prefix.length), localStorage.getItem(k) ?? ""];
+      if (k?.startsWith(this.prefix)) yield [k.slice(this.prefix.length), decode(localStorage.getItem(k))];
     }
+  }
+}
+
+/** A stored JSON value; one written by an older page (plain text) reads as that text. */
+function decode(raw: string | null): unknown {
+  if (raw === null) return undefined;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
   }
 }
 

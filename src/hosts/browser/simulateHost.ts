@@ -81,7 +81,12 @@ export function startSimulatedHost(name: string, url = location.href): void {
   const canvas = screenCanvas();
   const device = new BrowserDevice(canvas, `tovelk-sim-${name}:`);
   if (name === "wechat") {
-    const wx = new SimWx(device, { stage: pageStage("WeChat"), launch: { scene: 1001, query: {} } });
+    // The page's own server is plain http on this machine: domains go unchecked, as a developer tool allows.
+    const wx = new SimWx(device, {
+      stage: pageStage("WeChat"),
+      launch: { scene: 1001, query: {} },
+      requestDomains: null,
+    });
     installFakeWx(wx);
     if (params.get("video") === "none") wx.videoMode = "noFill";
     forwardPointers(canvas, wx.parts);
@@ -95,6 +100,7 @@ export function startSimulatedHost(name: string, url = location.href): void {
     vendor,
     platformVersionCode: version,
     stage: pageStage(vendor === "oppo" ? "OPPO" : "vivo"),
+    requestDomains: null,
   });
   if (params.get("video") === "none") qg.videoMode = "loadError";
   (globalThis as { qg?: unknown }).qg = qg;

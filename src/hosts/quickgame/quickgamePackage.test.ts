@@ -3,7 +3,6 @@
 // screen, and the ads follow the vendor's set-up and version rules.
 import { afterAll, describe, expect, it } from "vitest";
 import { DataConst } from "../../game/data/DataConst";
-import { VIDEO_FAILED_TIP } from "../../game/platform/VideoResult";
 import { resolvePlatformSettings } from "../../game/settings";
 import { type SimHostKind, SimulatedGame } from "../testing/SimulatedGame";
 import { cell, gems, playOneDrop, reachHome, savedGame, stored, troubles } from "../testing/scenarios";
@@ -27,38 +26,30 @@ interface HostCase {
 
 const cases: HostCase[] = [
   {
-    name: "OPPO with its ad service ready",
+    name: "OPPO 1050, its ad service ready",
     vendor: "oppo",
-    version: 1060,
+    version: 1050,
     banner: true,
     interstitial: true,
     video: true,
     drop: true,
   },
   {
-    name: "OPPO whose ad service failed to start",
+    name: "OPPO 1050, its ad service failed to start",
     vendor: "oppo",
-    version: 1060,
+    version: 1050,
     adServiceError: { code: 1001, msg: "init failed" },
     banner: false,
     interstitial: false,
     video: false,
   },
   {
-    name: "vivo 1030, too old for any ad",
-    vendor: "vivo",
-    version: 1030,
-    banner: false,
-    interstitial: false,
-    video: false,
-  },
-  {
-    name: "vivo 1040: banners and interstitials, no videos",
-    vendor: "vivo",
-    version: 1040,
+    name: "OPPO 1051, ads by unit and no ad service",
+    vendor: "oppo",
+    version: 1051,
     banner: true,
     interstitial: true,
-    video: false,
+    video: true,
   },
   {
     name: "vivo 1041: every ad",
@@ -70,6 +61,18 @@ const cases: HostCase[] = [
     drop: true,
   },
 ];
+
+describe.each([
+  ["oppo", 1039],
+  ["vivo", 1040],
+] as const)("the %s package", (vendor, version) => {
+  it(`does not install on host ${version}, which has no rewarded video for the rewards`, async () => {
+    const packageDir = await testPackage(vendor);
+    expect(() =>
+      SimulatedGame.boot({ packageDir, host: vendor, qg: { platformVersionCode: version } }),
+    ).toThrow(/refuses a package/);
+  });
+});
 
 describe.each(cases)("the $vendor package on $name", (c) => {
   it("reaches home, and the banner, the interstitial and the rewarded video follow the host's rules", async () => {
@@ -83,11 +86,23 @@ describe.each(cases)("the $vendor package on $name", (c) => {
     const ids = c.vendor === "oppo" ? ads.oppo : ads.vivo;
     await reachHome(game);
     expect(game.qg.ops()).toContain("getProvider");
-    if (c.vendor === "oppo") {
+    if (c.vendor === "oppo" && c.version < 1051) {
       expect(game.qg.calls.find((x) => x.op === "initAdService")?.options).toMatchObject({
         appId: ids.appId,
       });
     }
+    // Every ad is made under the key this host version takes.
+    const unitKey = c.vendor === "oppo" && c.version >= 1051 ? "adUnitId" : "posId";
+    for (const call of game.qg.calls.filter((x) => /^create\w+Ad$/.test(x.op)))
+      expect(Object.keys(call.options as object)).toContain(unitKey);
+    // The music waits while the game is in the background.
+    const music = () => game.device.audios.filter((a) => a.loop).map((a) => a.playing);
+    game.qg.hide();
+    await game.run(0.3);
+    expect(music()).toEqual([false]);
+    game.qg.show();
+    await game.run(0.3);
+    expect(music()).toEqual([true]);
     // Quick-game hosts pace their own frames: the game asks for no rate of its own.
     expect(game.device.frameRates).toEqual([]);
     const before = game.debug.frameCount();
@@ -128,9 +143,6 @@ describe.each(cases)("the $vendor package on $name", (c) => {
       expect(gems(game)).toBe(start);
       expect(game.qg.rewardedVideos).toEqual([]);
     }
-    // vivo says at once that an old host has no video; OPPO drops the request while its ads are not ready.
-    if (c.vendor === "vivo" && !c.video)
-      expect(game.debug.values("ComTipsAnim", "str")).toContain(VIDEO_FAILED_TIP);
 
     // Nobody logs in with the game server on these hosts, so nothing is uploaded.
     expect(game.device.requests).toEqual([]);

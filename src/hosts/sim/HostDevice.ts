@@ -12,12 +12,12 @@ export interface SimRequest {
 /** How the simulated network answered: a reply, or a failure of the request itself. */
 export type SimReply = { status: number; text: string } | { fail: string };
 
-/** Key-value storage as a host keeps it. */
+/** Key-value storage as a host keeps it: each value with the type it was stored with. */
 export interface KeyStore {
-  get(key: string): string | undefined;
-  set(key: string, value: string): void;
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
   delete(key: string): void;
-  entries(): IterableIterator<[string, string]>;
+  entries(): IterableIterator<[string, unknown]>;
 }
 
 /**

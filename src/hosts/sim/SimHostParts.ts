@@ -35,6 +35,44 @@ export interface SimRequestOptions {
 
 /** A host's storage holds at most this many characters of keys and values. */
 export const STORAGE_LIMIT_CHARS = 10 * 1024 * 1024;
+/** One key's value may take at most this many characters. */
+export const STORAGE_KEY_LIMIT_CHARS = 1024 * 1024;
+
+/** What a simulated host holds the game to, beyond its operations' shapes. */
+export interface SimHostRules {
+  /**
+   * The https origins `request` may reach, as a published game's domain
+   * list ("https://game.example.org"). Null lets any address through, as a
+   * developer tool's switch for unchecked domains does.
+   */
+  requestDomains?: readonly string[] | null;
+}
+
+/** Why the host refuses a request to this address, or null when it sends it. */
+export function refusedUrl(url: string, domains: readonly string[] | null): string | null {
+  if (domains === null) return null;
+  let origin: string;
+  try {
+    const u = new URL(url);
+    if (u.protocol !== "https:") return `request:fail invalid url "${url}": only https is allowed`;
+    origin = u.origin;
+  } catch {
+    return `request:fail invalid url "${url}"`;
+  }
+  return domains.includes(origin) ? null : `request:fail url not in domain list: ${origin}`;
+}
+
+/** A stored value as the host keeps it: texts, numbers and flags as they are, anything else as its JSON copy. */
+function storedCopy(value: unknown): { value: unknown; chars: number } {
+  const json = JSON.stringify(value);
+  if (json === undefined) throw new Error("setStorageSync:fail parameter error: the value cannot be stored");
+  const kept = typeof value === "object" && value !== null ? JSON.parse(json) : value;
+  return { value: kept, chars: typeof value === "string" ? value.length : json.length };
+}
+
+function storedChars(value: unknown): number {
+  return typeof value === "string" ? value.length : (JSON.stringify(value) ?? "").length;
+}
 /** What the host waits on a request when the game gives no time-out. */
 const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 
@@ -58,7 +96,14 @@ export class SimHostParts {
   /** The frame rate the game asked for; null until it asks. */
   preferredFps: number | null = null;
 
-  constructor(readonly device: HostDevice) {}
+  private readonly requestDomains: readonly string[] | null;
+
+  constructor(
+    readonly device: HostDevice,
+    rules: SimHostRules = {},
+  ) {
+    this.requestDomains = rules.requestDomains === undefined ? [] : rules.requestDomains;
+  }
 
   /** The canvas on the screen: the first one the game made. */
   get screenCanvas(): CanvasLike | null {
@@ -120,20 +165,24 @@ export class SimHostParts {
     for (const fn of [...this.listeners[kind]]) fn(event);
   }
 
-  // ---- storage (values are kept as the texts the game wrote) ----
+  // ---- storage (each value keeps the type it was written with) ----
 
-  getItem(key: string): string {
-    return this.device.storage.get(String(key)) ?? "";
+  /** The stored value as it was written; "" for a key the host does not hold. */
+  getItem(key: string): unknown {
+    const v = this.device.storage.get(String(key));
+    return v === undefined ? "" : v;
   }
 
   setItem(key: string, value: unknown): void {
-    const text = typeof value === "string" ? value : JSON.stringify(value);
     const k = String(key);
+    const copy = storedCopy(value);
+    if (k.length + copy.chars > STORAGE_KEY_LIMIT_CHARS)
+      throw new Error("setStorageSync:fail entry size limit reached: a key holds at most 1MB");
     const old = this.device.storage.get(k);
     const size =
-      this.storageChars() - (old === undefined ? 0 : k.length + old.length) + k.length + text.length;
+      this.storageChars() - (old === undefined ? 0 : k.length + storedChars(old)) + k.length + copy.chars;
     if (size > STORAGE_LIMIT_CHARS) throw new Error("setStorageSync:fail exceed storage max size 10MB");
-    this.device.storage.set(k, text);
+    this.device.storage.set(k, copy.value);
   }
 
   removeItem(key: string): void {
@@ -142,7 +191,7 @@ export class SimHostParts {
 
   private storageChars(): number {
     let n = 0;
-    for (const [k, v] of this.device.storage.entries()) n += k.length + v.length;
+    for (const [k, v] of this.device.storage.entries()) n += k.length + storedChars(v);
     return n;
   }
 
@@ -151,6 +200,11 @@ export class SimHostParts {
   fileSystemManager(): HostFileSystemManager {
     return {
       readFile: (o: HostReadFileOptions) => {
+        // The hosts keep code files out of the file system: a game reads its data, never its scripts.
+        if (/\.js$/i.test(o.filePath)) {
+          queueMicrotask(() => o.fail?.({ errMsg: `readFile:fail permission denied, open ${o.filePath}` }));
+          return;
+        }
         this.device.readFile(o.filePath, o.encoding === "utf8").then(
           (data) => o.success?.({ data }),
           (err: unknown) => o.fail?.({ errMsg: `readFile:fail ${err instanceof Error ? err.message : err}` }),
@@ -187,6 +241,11 @@ export class SimHostParts {
     const headers: Record<string, string> = { ...o.header };
     if (!Object.keys(headers).some((k) => k.toLowerCase() === "content-type")) {
       headers["content-type"] = "application/json";
+    }
+    const refused = refusedUrl(o.url, this.requestDomains);
+    if (refused) {
+      queueMicrotask(() => end(() => o.fail?.({ errMsg: refused })));
+      return { abort: () => end(() => o.fail?.({ errMsg: "request:fail abort" })) };
     }
     const timeout = o.timeout && o.timeout > 0 ? o.timeout : DEFAULT_REQUEST_TIMEOUT_MS;
     this.device.after(timeout, () => end(() => o.fail?.({ errMsg: "request:fail timeout" })));

@@ -5,12 +5,12 @@ import type {
   HostTouchListener,
 } from "../../engine/runtime/miniGameHost";
 import type { CanvasLike } from "../../engine/runtime/Runtime";
-import type { QgBannerAd, QgInterstitialAd, QgRewardedVideoAd } from "../../game/platform/QgHost";
+import type { QgAdUnit, QgBannerAd, QgInterstitialAd, QgRewardedVideoAd } from "../../game/platform/QgHost";
 import { FakeQg, type FakeQgOptions } from "../../game/platform/testing/fakeQg";
 import type { HostDevice, HostStage } from "./HostDevice";
-import { SimHostParts, type SimRequestOptions } from "./SimHostParts";
+import { SimHostParts, type SimHostRules, type SimRequestOptions } from "./SimHostParts";
 
-export interface SimQgOptions extends FakeQgOptions {
+export interface SimQgOptions extends SimHostRules, FakeQgOptions {
   stage?: HostStage;
   /** The launch query (`debug` installs the debug handle). */
   query?: Record<string, string>;
@@ -26,13 +26,14 @@ export class SimQg extends FakeQg {
   readonly parts: SimHostParts;
   private readonly stage: HostStage;
   private readonly query: Record<string, string>;
+  private readonly staged = new WeakSet<object>();
 
   constructor(
     readonly device: HostDevice,
     options: SimQgOptions = {},
   ) {
     super(options);
-    this.parts = new SimHostParts(device);
+    this.parts = new SimHostParts(device, options);
     this.systemInfo = { ...this.systemInfo, ...this.parts.systemInfo() };
     this.stage = options.stage ?? {};
     this.query = options.query ?? {};
@@ -101,10 +102,12 @@ export class SimQg extends FakeQg {
 
   // ---- what the player does in the host's screens ----
 
-  override createRewardedVideoAd(options: { posId: string }): QgRewardedVideoAd {
+  override createRewardedVideoAd(options: QgAdUnit): QgRewardedVideoAd {
     const ad = super.createRewardedVideoAd(options);
     const stage = this.stage.video;
-    if (stage) {
+    // The host hands the same object out again: stage it once.
+    if (stage && !this.staged.has(ad)) {
+      this.staged.add(ad);
       const show = ad.show.bind(ad);
       ad.show = () => {
         const shown = show();
@@ -118,15 +121,15 @@ export class SimQg extends FakeQg {
     return ad;
   }
 
-  override createInsertAd(options: { posId: string }): QgInterstitialAd {
-    return this.staged(super.createInsertAd(options));
+  override createInsertAd(options: QgAdUnit): QgInterstitialAd {
+    return this.stagedInterstitial(super.createInsertAd(options));
   }
 
-  override createInterstitialAd(options: { posId: string }): QgInterstitialAd {
-    return this.staged(super.createInterstitialAd(options));
+  override createInterstitialAd(options: QgAdUnit): QgInterstitialAd {
+    return this.stagedInterstitial(super.createInterstitialAd(options));
   }
 
-  private staged(ad: QgInterstitialAd): QgInterstitialAd {
+  private stagedInterstitial(ad: QgInterstitialAd): QgInterstitialAd {
     const stage = this.stage.interstitial;
     if (!stage) return ad;
     const show = ad.show.bind(ad);
@@ -141,23 +144,24 @@ export class SimQg extends FakeQg {
     return ad;
   }
 
-  override createBannerAd(options: { posId: string; style?: Record<string, number> }): QgBannerAd {
+  override createBannerAd(options: QgAdUnit & { style?: Record<string, number> }): QgBannerAd {
     const ad = super.createBannerAd(options);
     const stage = this.stage.banner;
+    const id = (ad as unknown as { posId: string }).posId;
     if (stage) {
       const { show, hide, destroy } = {
         show: ad.show.bind(ad),
         hide: ad.hide.bind(ad),
         destroy: ad.destroy.bind(ad),
       };
-      ad.show = () => show().then(() => stage(options.posId, true));
+      ad.show = () => show().then(() => stage(id, true));
       ad.hide = () => {
-        stage(options.posId, false);
+        stage(id, false);
         return hide();
       };
       ad.destroy = () => {
         destroy();
-        stage(options.posId, false);
+        stage(id, false);
       };
     }
     return ad;

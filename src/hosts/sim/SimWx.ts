@@ -19,9 +19,9 @@ import type {
   WxUserInfoButtonOptions,
 } from "../../game/platform/WxHost";
 import type { HostDevice, HostStage } from "./HostDevice";
-import { SimHostParts, type SimRequestOptions } from "./SimHostParts";
+import { SimHostParts, type SimHostRules, type SimRequestOptions } from "./SimHostParts";
 
-export interface SimWxOptions extends FakeWxOptions {
+export interface SimWxOptions extends SimHostRules, FakeWxOptions {
   /** What the player does in the host's own screens (the page's dialogs); a test scripts the fake's fields instead. */
   stage?: HostStage;
 }
@@ -36,12 +36,13 @@ export interface SimWxOptions extends FakeWxOptions {
 export class SimWx extends FakeWx {
   readonly parts: SimHostParts;
   private readonly stage: HostStage;
+  private readonly staged = new WeakSet<object>();
 
   constructor(
     readonly device: HostDevice,
     options: SimWxOptions = {},
   ) {
-    const parts = new SimHostParts(device);
+    const parts = new SimHostParts(device, options);
     super({ ...options, systemInfo: { ...parts.systemInfo(), ...options.systemInfo } });
     this.parts = parts;
     this.stage = options.stage ?? {};
@@ -126,7 +127,9 @@ export class SimWx extends FakeWx {
   override createRewardedVideoAd(options: { adUnitId: string }): WxRewardedVideoAd {
     const ad = super.createRewardedVideoAd(options);
     const stage = this.stage.video;
-    if (stage) {
+    // The host hands the same object out again: stage it once.
+    if (stage && !this.staged.has(ad)) {
+      this.staged.add(ad);
       const show = ad.show.bind(ad);
       ad.show = () => {
         const shown = show();

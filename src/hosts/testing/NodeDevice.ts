@@ -41,15 +41,25 @@ export class SimAudio implements HostAudioContext {
 
   constructor(private readonly device: NodeDevice) {}
 
+  /** Held by `pause`: the next `play` carries on. */
+  paused = false;
+
   play(): void {
     if (this.destroyed) throw new Error("play on a destroyed audio context");
     this.plays++;
     this.playing = true;
+    this.paused = false;
     // A one-shot effect is over after a moment of host time; a loop plays until stopped.
     if (!this.loop) this.device.after(500, () => this.end());
   }
+  pause(): void {
+    if (!this.playing) return;
+    this.playing = false;
+    this.paused = true;
+  }
   stop(): void {
     this.playing = false;
+    this.paused = false;
   }
   destroy(): void {
     this.playing = false;
@@ -71,7 +81,7 @@ export class SimAudio implements HostAudioContext {
   }
 }
 
-class MapStore extends Map<string, string> implements KeyStore {}
+class MapStore extends Map<string, unknown> implements KeyStore {}
 
 const imageSrc = Object.getOwnPropertyDescriptor(Image.prototype, "src");
 

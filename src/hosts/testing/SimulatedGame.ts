@@ -9,6 +9,7 @@ import { SimQg, type SimQgOptions } from "../sim/SimQg";
 import { SimWx, type SimWxOptions } from "../sim/SimWx";
 import { hostFrame, hostUntil } from "./hostSteps";
 import { NodeDevice, type Realm } from "./NodeDevice";
+import { TEST_GAME_ORIGIN } from "./network";
 import { VirtualHostTime } from "./VirtualHostTime";
 
 export type SimHostKind = "wechat" | "oppo" | "vivo";
@@ -25,6 +26,8 @@ export interface BootOptions {
   qg?: SimQgOptions;
   /** Wall-clock milliseconds at the launch. */
   epoch?: number;
+  /** The https origins the host lets requests reach; the test game server's name by default. */
+  requestDomains?: readonly string[];
 }
 
 export interface LogLine {
@@ -104,11 +107,13 @@ export class SimulatedGame {
       realm,
     });
     for (const [k, v] of Object.entries(options.storage ?? {})) device.storage.set(k, v);
+    const requestDomains = options.requestDomains ?? [TEST_GAME_ORIGIN];
     const host = wechat
-      ? new SimWx(device, { launch: { scene: 1001, query: { debug: "1" } }, ...options.wx })
+      ? new SimWx(device, { launch: { scene: 1001, query: { debug: "1" } }, requestDomains, ...options.wx })
       : new SimQg(device, {
           vendor: options.host === "vivo" ? "vivo" : "oppo",
           query: { debug: "1" },
+          requestDomains,
           ...options.qg,
         });
     if (host instanceof SimWx) host.autoCloseInterstitial = true;

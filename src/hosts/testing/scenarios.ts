@@ -55,7 +55,7 @@ export function gems(game: SimulatedGame): number {
   return Number(game.device.storage.get(stored(DataConst.diamond)));
 }
 
-export function cell(game: SimulatedGame, key: string): string | undefined {
+export function cell(game: SimulatedGame, key: string): unknown {
   return game.device.storage.get(stored(`${DataConst.grid}${key}`));
 }
 

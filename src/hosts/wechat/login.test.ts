@@ -2,7 +2,8 @@
 // server on 127.0.0.1 (built in this process over a temporary SQLite
 // database) and a stand-in for WeChat's code2session. The game's modules
 // run on the engine booted with the WeChat runtime over a simulated host,
-// whose request operation goes over real HTTP.
+// which sends requests only to the https name on its domain list; that
+// name leads over real HTTP to the local server.
 import { mkdtemp, rm } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -24,31 +25,19 @@ import { platformUi } from "../../game/platform/platformUi";
 import { installFakeWx, removeHosts } from "../../game/platform/testing/installHost";
 import { _WxAuthority, LOGIN_FAILED_TIP } from "../../game/platform/WxAuthority";
 import "../../game/platform/WXUtils";
-import type { SimReply, SimRequest } from "../sim/HostDevice";
 import { SimWx } from "../sim/SimWx";
 import { hostUntil } from "../testing/hostSteps";
 import { NodeDevice } from "../testing/NodeDevice";
+import { mappedNetwork, TEST_GAME_ORIGIN, TEST_GAME_URL } from "../testing/network";
 
 const wechat = new FakeWeChat();
 let app: FastifyInstance;
 let store: Store;
 let dataDir: string;
-let apiBase: string;
+/** The address the game knows the server by. */
+const apiBase = TEST_GAME_URL;
+let network: ReturnType<typeof mappedNetwork>;
 const appId = testSettings().wxAppId;
-
-/** The host's network: real HTTP to wherever the game sends it. */
-async function realNetwork(request: SimRequest): Promise<SimReply> {
-  try {
-    const res = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.method === "GET" ? undefined : request.body,
-    });
-    return { status: res.status, text: await res.text() };
-  } catch (err) {
-    return { fail: err instanceof Error ? err.message : String(err) };
-  }
-}
 
 beforeAll(async () => {
   await wechat.start();
@@ -57,7 +46,8 @@ beforeAll(async () => {
   store = await openStore(settings);
   app = await buildApp({ store, settings });
   await app.listen({ host: "127.0.0.1", port: 0 });
-  apiBase = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/tovelk/`;
+  const port = (app.server.address() as AddressInfo).port;
+  network = mappedNetwork({ [TEST_GAME_ORIGIN]: `http://127.0.0.1:${port}/` });
 });
 
 afterAll(async () => {
@@ -69,8 +59,8 @@ afterAll(async () => {
 
 /** A launch on the simulated host: the engine on the WeChat runtime, the store read, not logged in. */
 function launch() {
-  const device = new NodeDevice({ packageDir: tmpdir(), network: realNetwork });
-  const wx = new SimWx(device);
+  const device = new NodeDevice({ packageDir: tmpdir(), network });
+  const wx = new SimWx(device, { requestDomains: [TEST_GAME_ORIGIN] });
   installFakeWx(wx);
   const runtime = new WechatRuntime(wx, { requestFrame: (cb) => device.time.requestAnimationFrame(cb) });
   const director = boot(runtime);

@@ -2,10 +2,13 @@
 // played through its screens: touches on the host's touch events, time
 // on the host's clock, results read from the host's storage, its screen
 // canvas and what the host was asked for.
+import { existsSync, readFileSync } from "node:fs";
+import * as path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DataConst } from "../../game/data/DataConst";
 import { resolveSettings } from "../../game/settings";
 import type { SimRequest } from "../sim/HostDevice";
+import { TEST_GAME_URL, TEST_SHARE_URL } from "../testing/network";
 import { SimulatedGame } from "../testing/SimulatedGame";
 import {
   cell,
@@ -17,7 +20,7 @@ import {
   stored,
   troubles,
 } from "../testing/scenarios";
-import { removeTestPackages, testPackage } from "../testing/testPackages";
+import { removeTestPackages, TEST_RELEASE_ENV, testPackage } from "../testing/testPackages";
 
 const ids = resolveSettings().wxVideoIds;
 const appIds = resolveSettings().gameAppIds;
@@ -54,6 +57,11 @@ describe("a returning player's session on WeChat", () => {
     await reachHome(game);
   });
 
+  it("is the project of the app it was built for", () => {
+    const project = JSON.parse(readFileSync(path.join(packageDir, "project.config.json"), "utf8"));
+    expect(project.appid).toBe(TEST_RELEASE_ENV.WECHAT_APPID);
+  });
+
   it("loads to the home screen, drawn on the host's canvas at 45 frames a second, with the music on", async () => {
     expect(game.debug.scene().name).toBe("maingame");
     expect(game.device.frameRates).toEqual([45]);
@@ -66,6 +74,25 @@ describe("a returning player's session on WeChat", () => {
     expect(music.map((a) => [a.src, a.playing])).toEqual([["assets/sound/music.mp3", true]]);
     // Files of the subpackage were read from it, after the host had loaded it.
     expect(game.wx.ops()).toContain("loadSubpackage");
+  });
+
+  it("holds the music while the game is away or a call has the sound, and carries it on after", async () => {
+    const music = () =>
+      game.device.audios
+        .filter((a) => a.loop)
+        .map((a) => (a.playing ? "playing" : a.paused ? "paused" : "stopped"));
+    game.wx.hide();
+    await game.run(0.5);
+    expect(music()).toEqual(["paused"]);
+    game.wx.show({});
+    await game.run(0.5);
+    expect(music()).toEqual(["playing"]);
+    game.wx.interruptAudio();
+    await game.run(0.5);
+    expect(music()).toEqual(["paused"]);
+    game.wx.endAudioInterruption();
+    await game.run(0.5);
+    expect(music()).toEqual(["playing"]);
   });
 
   it("makes a drop that merges, and the board is saved in the host's storage at once", async () => {
@@ -111,6 +138,9 @@ describe("a returning player's session on WeChat", () => {
     await useRow(Row.share, 3);
     expect([gems(game), saved(DataConst.welfareSharetNum)]).toEqual([start + 30, "1"]);
     expect(game.wx.shares).toHaveLength(2);
+    // The card's picture is a file of the package; the share menu's comes from the https base.
+    for (const share of game.wx.shares) expect(existsSync(path.join(packageDir, share.imageUrl))).toBe(true);
+    expect(game.wx.shareMenuProvider?.().imageUrl).toBe(`${TEST_SHARE_URL}radish_1.png`);
   });
 
   it("pays for a rewarded video watched to the end, and nothing for one closed early", async () => {
@@ -186,7 +216,9 @@ describe("a game that filled the board before the app closed, on WeChat", () => 
     const cloud = Object.fromEntries(game.wx.cloudStorage);
     expect(cloud.score).toBe("500");
     expect(JSON.parse(cloud.newrank)).toEqual({ wxgame: { score: 500, update_time: expect.any(Number) } });
-    const upload = uploads.find((r) => r.url.endsWith("/tovelk/user/asyncData"));
+    // The release package talks to the https server it was built for, and nothing else.
+    expect(uploads.every((r) => r.url.startsWith(TEST_GAME_URL))).toBe(true);
+    const upload = uploads.find((r) => r.url === `${TEST_GAME_URL}user/asyncData`);
     expect(upload?.method).toBe("POST");
     expect(JSON.parse(upload?.body ?? "{}")).toEqual({ score: 500, gold: 150 });
     expect(Object.keys(upload?.headers ?? {})).toEqual(

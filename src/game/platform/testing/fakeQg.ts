@@ -1,4 +1,5 @@
 import type {
+  QgAdUnit,
   QgBannerAd,
   QgCallbacks,
   QgError,
@@ -11,11 +12,14 @@ import type {
   QgSystemInfo,
   QgVideoCloseResult,
 } from "../QgHost";
+import { AdFill } from "./adFill";
 
 // An OPPO or vivo quick-game host for tests and for a simulated run of the
 // whole game. Answers come later (on a microtask), as on the real host; the
 // host's behaviour is set on its fields. The vendor presets give each host
-// the operations its vendor offers.
+// the operations its vendor offers at its version, and ads are made only
+// under the unit key that version takes. A rewarded video is one object
+// per unit, which loads itself and cannot be shown before it has.
 
 /** How a rewarded video ends: watched, closed early, a load error, or when the test says. */
 export type QgVideoMode = "watch" | "closeEarly" | "loadError" | "manual";
@@ -173,9 +177,11 @@ export class FakeQgRewardedVideoAd implements QgRewardedVideoAd {
   offLoad?: (fn: () => void) => void;
   offError?: (fn: (err: QgError) => void) => void;
   offClose?: (fn: (res: QgVideoCloseResult) => void) => void;
+  private readonly fill: AdFill<QgError>;
 
   constructor(
     readonly host: FakeQg,
+    /** The unit it was made for, under whichever key the host takes. */
     readonly posId: string,
   ) {
     if (host.canRemoveListeners) {
@@ -183,30 +189,36 @@ export class FakeQgRewardedVideoAd implements QgRewardedVideoAd {
       this.offError = (fn) => this.errorListeners.remove(fn);
       this.offClose = (fn) => this.closeListeners.remove(fn);
     }
+    this.fill = new AdFill<QgError>(
+      () => (this.host.videoMode === "loadError" ? { errCode: 1004, errMsg: "no video fill" } : null),
+      () => this.loadListeners.emit(),
+      (err) => this.errorListeners.emit(err),
+    );
+    void this.fill.fetch();
+  }
+
+  get loaded(): boolean {
+    return this.fill.loaded;
   }
 
   load(): Promise<void> {
     this.loads++;
-    if (this.host.videoMode === "loadError") {
-      const err = { errCode: 1004, errMsg: "no video fill" };
-      later(() => this.errorListeners.emit(err));
-      return Promise.reject(err);
-    }
-    later(() => this.loadListeners.emit());
-    return Promise.resolve();
+    return this.fill.fetch();
   }
   show(): Promise<void> {
     if (this.destroyed) return Promise.reject({ errMsg: "video destroyed" });
+    if (!this.fill.take()) return Promise.reject({ errCode: 1003, errMsg: "video not loaded yet" });
     this.shows++;
     this.showing = true;
     const mode = this.host.videoMode;
     if (mode === "watch" || mode === "closeEarly") later(() => this.close(mode === "watch"));
     return Promise.resolve();
   }
-  /** The player closes the video (after watching it all, or not). */
+  /** The player closes the video (after watching it all, or not); the next ad loads by itself. */
   close(isEnded: boolean): void {
     this.showing = false;
     this.closeListeners.emit({ isEnded });
+    if (!this.destroyed) void this.fill.fetch();
   }
   /** The host reports a failure while the video is up. */
   fail(err: QgError = { errCode: 2000, errMsg: "video error" }): void {
@@ -266,10 +278,31 @@ export class FakeQgNativeAd implements QgNativeAd {
   }
 }
 
-const VENDOR_PRESETS: Record<QgVendor, { provider: string; lacks: readonly (keyof QgHost)[] }> = {
-  oppo: { provider: "OPPO", lacks: ["getNotchHeightSync"] },
-  vivo: { provider: "vivo", lacks: ["initAdService", "setEnableDebug", "createInsertAd", "createNativeAd"] },
-};
+/** From this version OPPO hosts make ads by `adUnitId` and have no ad service. */
+export const OPPO_UNIT_VERSION = 1051;
+
+interface VendorPreset {
+  provider: string;
+  lacks: (keyof QgHost)[];
+  unitKey: "posId" | "adUnitId";
+}
+
+/** What each vendor's host offers at a version. */
+function vendorPreset(vendor: QgVendor, version: number): VendorPreset {
+  if (vendor === "oppo") {
+    return version >= OPPO_UNIT_VERSION
+      ? {
+          provider: "OPPO",
+          lacks: ["getNotchHeightSync", "initAdService", "setEnableDebug", "createInsertAd"],
+          unitKey: "adUnitId",
+        }
+      : { provider: "OPPO", lacks: ["getNotchHeightSync"], unitKey: "posId" };
+  }
+  const lacks: (keyof QgHost)[] = ["initAdService", "setEnableDebug", "createInsertAd", "createNativeAd"];
+  if (version < 1041) lacks.push("createRewardedVideoAd");
+  if (version < 1031) lacks.push("createBannerAd", "createInterstitialAd");
+  return { provider: "vivo", lacks, unitKey: "posId" };
+}
 
 export class FakeQg implements QgHost {
   readonly vendor: QgVendor;
@@ -279,6 +312,9 @@ export class FakeQg implements QgHost {
   provider: string;
   notchHeight: number;
   readonly canRemoveListeners: boolean;
+  /** The option that names an ad's unit on this host. */
+  readonly unitKey: "posId" | "adUnitId";
+  private readonly videoByUnit = new Map<string, FakeQgRewardedVideoAd>();
 
   keepScreenOn = false;
   hidden = false;
@@ -302,12 +338,14 @@ export class FakeQg implements QgHost {
 
   constructor(options: FakeQgOptions = {}) {
     this.vendor = options.vendor ?? "oppo";
-    const preset = VENDOR_PRESETS[this.vendor];
+    const version = options.platformVersionCode ?? 1060;
+    const preset = vendorPreset(this.vendor, version);
     this.provider = preset.provider;
+    this.unitKey = preset.unitKey;
     this.notchHeight = options.notchHeight ?? 36;
     this.canRemoveListeners = options.canRemoveListeners ?? true;
     this.systemInfo = {
-      platformVersionCode: options.platformVersionCode ?? 1060,
+      platformVersionCode: version,
       notchHeight: this.notchHeight,
       screenWidth: 1080,
       screenHeight: 2340,
@@ -324,6 +362,17 @@ export class FakeQg implements QgHost {
 
   ops(): string[] {
     return this.calls.map((c) => c.op);
+  }
+
+  /** The unit an ad is asked for; this host refuses options without its own key. */
+  private unitOf(op: string, options: QgAdUnit): string {
+    const id = (options as Record<string, unknown>)[this.unitKey];
+    if (typeof id !== "string" || id === "") {
+      throw new Error(
+        `${op}: ${this.unitKey} is required on ${this.vendor} ${this.systemInfo.platformVersionCode}`,
+      );
+    }
+    return id;
   }
 
   hide(): void {
@@ -378,33 +427,38 @@ export class FakeQg implements QgHost {
   setEnableDebug(options: { enableDebug: boolean } & QgCallbacks): void {
     this.record("setEnableDebug", options);
   }
-  createBannerAd(options: { posId: string; style?: Record<string, number> }): QgBannerAd {
+  createBannerAd(options: QgAdUnit & { style?: Record<string, number> }): QgBannerAd {
     this.record("createBannerAd", options);
-    const ad = new FakeQgBannerAd(this, options.posId, options.style);
+    const ad = new FakeQgBannerAd(this, this.unitOf("createBannerAd", options), options.style);
     this.banners.push(ad);
     return ad;
   }
-  createInsertAd(options: { posId: string }): QgInterstitialAd {
+  createInsertAd(options: QgAdUnit): QgInterstitialAd {
     this.record("createInsertAd", options);
-    const ad = new FakeQgInterstitialAd(this, "insert", options.posId);
+    const ad = new FakeQgInterstitialAd(this, "insert", this.unitOf("createInsertAd", options));
     this.interstitials.push(ad);
     return ad;
   }
-  createInterstitialAd(options: { posId: string }): QgInterstitialAd {
+  createInterstitialAd(options: QgAdUnit): QgInterstitialAd {
     this.record("createInterstitialAd", options);
-    const ad = new FakeQgInterstitialAd(this, "interstitial", options.posId);
+    const ad = new FakeQgInterstitialAd(this, "interstitial", this.unitOf("createInterstitialAd", options));
     this.interstitials.push(ad);
     return ad;
   }
-  createRewardedVideoAd(options: { posId: string }): QgRewardedVideoAd {
+  /** One object per unit until it is destroyed; the next create after that makes a new one. */
+  createRewardedVideoAd(options: QgAdUnit): QgRewardedVideoAd {
     this.record("createRewardedVideoAd", options);
-    const ad = new FakeQgRewardedVideoAd(this, options.posId);
+    const id = this.unitOf("createRewardedVideoAd", options);
+    const kept = this.videoByUnit.get(id);
+    if (kept && !kept.destroyed) return kept;
+    const ad = new FakeQgRewardedVideoAd(this, id);
+    this.videoByUnit.set(id, ad);
     this.rewardedVideos.push(ad);
     return ad;
   }
-  createNativeAd(options: { posId: string }): QgNativeAd {
+  createNativeAd(options: QgAdUnit): QgNativeAd {
     this.record("createNativeAd", options);
-    const ad = new FakeQgNativeAd(this, options.posId);
+    const ad = new FakeQgNativeAd(this, this.unitOf("createNativeAd", options));
     this.nativeAdObjects.push(ad);
     return ad;
   }

@@ -22,8 +22,10 @@ import type {
   WxUserInfoButton,
   WxUserInfoButtonOptions,
   WxUserInfoResult,
+  WxVibrateType,
   WxVideoCloseResult,
 } from "../WxHost";
+import { AdFill } from "./adFill";
 
 // A WeChat host for tests and for a simulated run of the whole game. Every
 // answer comes later (on a microtask), as on the real host; what the host
@@ -81,52 +83,60 @@ export class FakeWxRewardedVideoAd implements WxRewardedVideoAd {
   shows = 0;
   /** A viewing is on screen (shown, not closed). */
   showing = false;
-  loaded = false;
   readonly loadListeners = new Listeners<[]>();
   readonly errorListeners = new Listeners<[WxAdError]>();
   readonly closeListeners = new Listeners<[WxVideoCloseResult | undefined]>();
+  private readonly fill: AdFill<WxAdError>;
 
+  /** The host fetches an ad as soon as the object is made. */
   constructor(
     readonly host: FakeWx,
     readonly adUnitId: string,
-  ) {}
+  ) {
+    this.fill = new AdFill<WxAdError>(
+      () => (this.mode === "noFill" ? { errMsg: "no advertisement", errCode: 1004 } : null),
+      () => this.loadListeners.emit(),
+      (err) => this.errorListeners.emit(err),
+    );
+    void this.fill.fetch();
+  }
 
   private get mode(): WxVideoMode {
     return this.host.videoModes.get(this.adUnitId) ?? this.host.videoMode;
   }
 
-  load(): Promise<void> {
-    this.loads++;
-    if (this.mode === "noFill") {
-      const err = { errMsg: "no advertisement", errCode: 1004 };
-      later(() => this.errorListeners.emit(err));
-      return Promise.reject(err);
-    }
-    this.loaded = true;
-    later(() => this.loadListeners.emit());
-    return Promise.resolve();
+  get loaded(): boolean {
+    return this.fill.loaded;
   }
 
+  load(): Promise<void> {
+    this.loads++;
+    return this.fill.fetch();
+  }
+
+  /** Shows the ad the object holds; with none fetched yet it refuses, as the host does. */
   show(): Promise<void> {
     this.shows++;
-    if (this.mode === "noFill") return Promise.reject({ errMsg: "no advertisement", errCode: 1004 });
-    // The host shows a video it preloaded; the test's modes stand for what the player then does.
+    if (!this.fill.take()) return Promise.reject({ errMsg: "video not loaded", errCode: 1004 });
+    // The test's modes stand for what the player then does.
     this.showing = true;
     const mode = this.mode;
     if (mode === "watch" || mode === "closeEarly") later(() => this.close(mode === "watch"));
     return Promise.resolve();
   }
 
-  /** The player closes the video (after watching it all, or not). */
+  /** The player closes the video (after watching it all, or not); the host fetches the next ad. */
   close(isEnded: boolean): void {
     this.showing = false;
     this.closeListeners.emit({ isEnded });
+    void this.fill.fetch();
   }
 
   /** An old host library closes with no record at all. */
   closeWithoutRecord(): void {
     this.showing = false;
     this.closeListeners.emit(undefined);
+    void this.fill.fetch();
   }
 
   onLoad(fn: () => void): void {
@@ -311,6 +321,8 @@ export class FakeWx implements WxHost {
   hidden = false;
   private readonly showListeners = new Listeners<[WxShowResult]>();
   private readonly hideListeners = new Listeners<[]>();
+  private readonly interruptionBegin = new Listeners<[]>();
+  private readonly interruptionEnd = new Listeners<[]>();
 
   // ---- sharing ----
   keepScreenOn = false;
@@ -399,6 +411,14 @@ export class FakeWx implements WxHost {
     this.showListeners.emit(res);
   }
 
+  /** The system takes the sound (a call comes in) and, later, gives it back. */
+  interruptAudio(): void {
+    this.interruptionBegin.emit();
+  }
+  endAudioInterruption(): void {
+    this.interruptionEnd.emit();
+  }
+
   // ---- WxHost ----
 
   getSystemInfoSync(): WxSystemInfo {
@@ -416,6 +436,14 @@ export class FakeWx implements WxHost {
   onHide(listener: () => void): void {
     this.record("onHide");
     this.hideListeners.add(listener);
+  }
+  onAudioInterruptionBegin(listener: () => void): void {
+    this.record("onAudioInterruptionBegin");
+    this.interruptionBegin.add(listener);
+  }
+  onAudioInterruptionEnd(listener: () => void): void {
+    this.record("onAudioInterruptionEnd");
+    this.interruptionEnd.add(listener);
   }
   setKeepScreenOn(options: { keepScreenOn: boolean } & WxCallbacks): void {
     this.record("setKeepScreenOn", options);
@@ -495,8 +523,11 @@ export class FakeWx implements WxHost {
     this.record("getOpenDataContext");
     return { postMessage: (message: unknown) => this.openDataMessages.push(message) };
   }
+  /** One object per ad unit for the whole run, as the host keeps it. */
   createRewardedVideoAd(options: { adUnitId: string }): WxRewardedVideoAd {
     this.record("createRewardedVideoAd", options);
+    const kept = this.rewardedVideos.find((v) => v.adUnitId === options.adUnitId);
+    if (kept) return kept;
     const ad = new FakeWxRewardedVideoAd(this, options.adUnitId);
     this.rewardedVideos.push(ad);
     return ad;
@@ -513,10 +544,14 @@ export class FakeWx implements WxHost {
     this.banners.push(ad);
     return ad;
   }
-  vibrateShort(options?: WxCallbacks): void {
+  /** The host wants the strength; without it the call fails and nothing vibrates. */
+  vibrateShort(options: { type: WxVibrateType } & WxCallbacks): void {
     this.record("vibrateShort", options);
+    if (!options || !["heavy", "medium", "light"].includes(options.type)) {
+      throw new TypeError("vibrateShort:fail parameter error: parameter.type should be String");
+    }
     this.vibrations++;
-    if (options) succeed(options, {});
+    succeed(options, {});
   }
   login(options: WxCallbacks<WxLoginResult>): void {
     this.record("login", options);
