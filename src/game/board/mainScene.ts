@@ -5,10 +5,10 @@ import type { Node } from "../../engine/core/Node";
 import type { Label } from "../../engine/render/Label";
 import { DataMgr } from "../data/DataManage";
 import { WXUtils } from "../platform/WXUtils";
-import { UIManager } from "../screens/UIManager";
 import { ResMgr } from "../startup/ResMgr";
 import { SoundConst } from "../startup/SoundConst";
 import { SoundMgr } from "../startup/SoundMgr";
+import { BoardServices } from "./BoardServices";
 import { MonsterManager } from "./MonsterManager";
 
 /** What the scene asks of the main menu layer's component. */
@@ -72,8 +72,8 @@ export class mainScene extends Component {
     this.initMaxSocre();
     SoundMgr.playEffectByUrl(SoundConst.Guodong);
     if (!DataMgr.isOneLogin && DataMgr.getWelfareRedNum() > 0) {
-      if (DataMgr.isCanPopLoginRewaedUi()) UIManager.showLoginReward();
-      else UIManager.showWelaiUI();
+      if (DataMgr.isCanPopLoginRewaedUi()) BoardServices.popups?.showLoginReward();
+      else BoardServices.popups?.showWelaiUI();
       this.scheduleOnce(() => void ResMgr.startAnysnRes(), 2);
     } else {
       this.scheduleOnce(() => void ResMgr.startAnysnRes(), 1);
