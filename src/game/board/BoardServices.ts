@@ -24,12 +24,25 @@ export interface BoardEffects {
   creatorMergeAnim(cell: Node): unknown;
 }
 
+/** The counters of the main scene that play updates. */
+export interface BoardCounters {
+  addScoreLab(points: number): void;
+  initScoreLab(): void;
+  reset(): void;
+  initDiamonds(): void;
+}
+
 /**
- * Where the board finds its popups and effects. Until the screens are
+ * Where the board finds its popups, effects and counters. Until the screens are
  * loaded (a board run on its own) nothing opens and nothing is shown, and
  * a full board with no one to ask ends the game.
  */
-export const BoardServices: { popups: BoardPopups | null; effects: BoardEffects | null } = {
+export const BoardServices: {
+  popups: BoardPopups | null;
+  effects: BoardEffects | null;
+  counters: BoardCounters | null;
+} = {
   popups: null,
   effects: null,
+  counters: null,
 };

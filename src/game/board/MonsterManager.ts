@@ -23,7 +23,7 @@ import { PrefabConst } from "../startup/PrefabConst";
 import { PrefabMgr } from "../startup/PrefabMgr";
 import { SoundConst } from "../startup/SoundConst";
 import { SoundMgr } from "../startup/SoundMgr";
-import { BoardServices } from "./BoardServices";
+import { type BoardCounters, BoardServices } from "./BoardServices";
 import { BombSlot } from "./BombSlot";
 import { BOARD_CELLS, CELL_PITCH, cellCentre } from "./boardGeometry";
 import { ensureBoardPrefabs } from "./boardPrefabs";
@@ -34,7 +34,6 @@ import { Map as KeyedMap } from "./Map";
 import { MergeUtils } from "./MergeUtils";
 import { Monster, type PieceBoard } from "./Monster";
 import { MstPool } from "./MonsterPool";
-import { mainScene } from "./mainScene";
 import type { SkillNode } from "./SkillNode";
 import { ToolControl } from "./ToolControl";
 import { TrayControl } from "./TrayControl";
@@ -158,8 +157,9 @@ export class MonsterManager extends Component implements PieceBoard {
     return this.keeper.state;
   }
 
-  get main(): mainScene | null {
-    return mainScene.instance;
+  /** The main scene's counters, when there is a main scene. */
+  get main(): BoardCounters | null {
+    return BoardServices.counters;
   }
 
   // ---- the phase, as the older yes/no questions ----

@@ -55,6 +55,7 @@ export class mainScene extends Component {
 
   override onLoad(): void {
     mainScene.instance = this;
+    BoardServices.counters = this;
     const f = engine.runtime.frameSize();
     const s = coverFactor(f.width, f.height);
     for (const bg of [this.mainBg, this.gameBg]) bg?.setContentSize(f.width * s, f.height * s);
@@ -64,6 +65,7 @@ export class mainScene extends Component {
 
   override onDestroy(): void {
     if (mainScene.instance === this) mainScene.instance = null;
+    if (BoardServices.counters === this) BoardServices.counters = null;
   }
 
   override start(): void {
