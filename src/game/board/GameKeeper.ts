@@ -13,8 +13,10 @@ import {
   type GameStart,
   type GameState,
   isGameRecord,
+  keyIndex,
   type Refusal,
   replay,
+  resolve,
   type StepSink,
 } from "../rules";
 
@@ -39,6 +41,34 @@ function shortStart(start: GameStart): GameStart | undefined {
     any = true;
   }
   return any ? out : undefined;
+}
+
+/**
+ * A game saved before records were kept may have been closed in the middle
+ * of a drop's merges, with the cells still to test stored: the merges are
+ * finished first, and the next tray is drawn after them.
+ */
+function finishMerges(start: GameStart): GameStart {
+  const pending = DataMgr.currMergeCells.map(keyIndex).filter((i) => i >= 0);
+  if (pending.length === 0) return start;
+  DataMgr.setCurrMergeCells(null);
+  const s = createGame(0, start);
+  resolve(
+    s,
+    pending.filter((i) => s.cells[i] > 0),
+    null,
+  );
+  return {
+    ...start,
+    cells: s.cells,
+    tray: [],
+    score: s.score,
+    maxLevel: s.maxLevel,
+    pairChance: s.pairChance,
+    keepChance: s.keepChance,
+    stepScore: s.stepScore,
+    bombs: s.bombs,
+  };
 }
 
 /**
@@ -75,7 +105,7 @@ export class GameKeeper {
         return;
       }
     }
-    this.begin(fromStoredKeys((key) => LocalStorage.get(key), DataMgr.welfareBombNum).start);
+    this.begin(finishMerges(fromStoredKeys((key) => LocalStorage.get(key), DataMgr.welfareBombNum).start));
   }
 
   /** A new game from the store's values (the board, chances, bombs and prices a new game has there). */

@@ -42,6 +42,7 @@
  */
 export * from "./cells";
 export * from "./game";
+export { resolve } from "./merge";
 export * from "./record";
 export * from "./replay";
 export * from "./settings";
