@@ -110,12 +110,12 @@ export class GameKeeper {
         return;
       }
     }
-    this.begin(finishMerges(fromStoredKeys((key) => LocalStorage.get(key), DataMgr.welfareBombNum).start));
+    this.begin(finishMerges(fromStoredKeys((key) => DataMgr.storedText(key), DataMgr.welfareBombNum).start));
   }
 
   /** A new game from the store's values (the board, chances, bombs and prices a new game has there). */
   beginFromStore(extra: GameStart = {}): void {
-    const { start } = fromStoredKeys((key) => LocalStorage.get(key), DataMgr.welfareBombNum);
+    const { start } = fromStoredKeys((key) => DataMgr.storedText(key), DataMgr.welfareBombNum);
     this.begin({ ...start, tray: [], ...extra });
   }
 

@@ -92,14 +92,15 @@ describe("a device whose saved state is damaged", () => {
     },
   );
 
-  it("a mixture of damage and good cells still plays, and the good pieces stand where they were saved", async () => {
+  it("a mixture of damage and good cells still plays: the good pieces stand where they were saved, a level 8 is a bomb", async () => {
     const storage = deviceHolding((key, i) => {
       if (key === `${DataConst.grid}5_1`) return "4";
       if (key === `${DataConst.grid}5_5`) return "8";
       return GARBAGE[i % GARBAGE.length]!;
     });
     const l = await launchBoard({ storage });
-    expect(seenBoard(l.board)[4]).toMatch(/^4 \S \S \S 8$/);
+    expect(seenBoard(l.board)[4]).toMatch(/^4 \S \S \S \.$/);
+    expect(DataMgr.bombNum).toBeGreaterThanOrEqual(1);
     expectShowable(l);
     await playOneDrop(l);
     expectShowable(l);

@@ -1,5 +1,5 @@
 import { engine } from "../../engine/core/engine";
-import { DataConst } from "./DataConst";
+import { DataConst, FLAG_FALSE, FLAG_TRUE } from "./DataConst";
 import {
   COLLECT_SCENE,
   GameConst,
@@ -158,9 +158,25 @@ export class DataManage {
 
   // ---- launch ----
 
+  /**
+   * A saved value's text as the store reads it: a value the store keeps
+   * comes back fitted into its range (a flag as 20 or 10); any other key
+   * is read as stored.
+   */
+  storedText(key: string): string | undefined {
+    const kept = this.storedValues().find((v) => v.key === key);
+    if (kept === undefined) return LocalStorage.get(key);
+    const value = kept.get();
+    return String(typeof value === "boolean" ? (value ? FLAG_TRUE : FLAG_FALSE) : value);
+  }
+
+  private storedValues(): (StoredNumber | StoredFlag)[] {
+    return [...Object.values(this.plain), ...Object.values(this.own).flat()];
+  }
+
   /** Loads the store at launch, and clears the daily counters on the first launch of a day. */
   initData(): void {
-    for (const v of [...Object.values(this.plain), ...Object.values(this.own).flat()]) v.forget();
+    for (const v of this.storedValues()) v.forget();
     this.setRandomList();
     this.loginTime = this.own.loginTimer.get();
 

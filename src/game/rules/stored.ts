@@ -1,4 +1,4 @@
-import { CELLS, cellKey, EMPTY } from "./cells";
+import { CELLS, cellKey, EMPTY, TOP_LEVEL } from "./cells";
 import type { GameStart, GameState } from "./state";
 
 /** The saved game's keys (after the storage prefix); they must match what devices hold. */
@@ -62,9 +62,13 @@ export function fromStoredKeys(
 ): { start: GameStart; over: boolean } {
   const k = STORED_KEYS;
   const cells: number[] = [];
+  // A level-8 piece is on the board only in the moment before it leaves for
+  // the bomb stock; a game closed in that moment gets its bomb.
+  let leaving = 0;
   for (let i = 0; i < CELLS; i++) {
     const v = num(get(k.cellPrefix + cellKey(i)), EMPTY);
-    cells.push(Number.isInteger(v) && v >= 1 && v <= 7 ? v : EMPTY);
+    if (v === TOP_LEVEL) leaving++;
+    cells.push(Number.isInteger(v) && v >= 1 && v < TOP_LEVEL ? v : EMPTY);
   }
   const trayText = get(k.tray) ?? "";
   const parts = trayText === "" ? [] : trayText.split(",");
@@ -78,7 +82,7 @@ export function fromStoredKeys(
     pairChance: num(get(k.pairChance), 60),
     keepChance: num(get(k.keepChance), 30),
     stepScore: num(get(k.stepScore), 0),
-    bombs: num(get(k.bombs), 0) + welfareBombs,
+    bombs: num(get(k.bombs), 0) + welfareBombs + leaving,
     trashUses: num(get(k.trashUses), 1),
     cutUses: num(get(k.cutUses), 1),
     gifts: num(get(k.gifts), 0),
