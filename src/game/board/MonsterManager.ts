@@ -8,6 +8,8 @@ import type { Label } from "../../engine/render/Label";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, SceneConst } from "../data/GameConst";
 import { Utils } from "../data/Utils";
+import { tr } from "../i18n/Lang";
+import { zh } from "../i18n/zh";
 import { UIManager } from "../screens/UIManager";
 import { PrefabConst } from "../startup/PrefabConst";
 import { PrefabMgr } from "../startup/PrefabMgr";
@@ -47,8 +49,9 @@ export const TOOL_PRICE_STEP = 30;
 /** The free-bomb offer's spawn bonus. */
 export const GIFT_BONUS = 20;
 
-export const TIP_NO_GEMS = "宝石不足";
-export const TIP_EMPTY_TRAY = "当前没有小萝卜出生哟！，请谨慎使用";
+/** The Chinese texts of the tools' tips (the shown text follows the language). */
+export const TIP_NO_GEMS = zh.tipNoGems;
+export const TIP_EMPTY_TRAY = zh.tipEmptyTray;
 
 /** The centre of cell (v, h) in board coordinates. */
 export function cellCentre(v: number, h: number): Vec2 {
@@ -987,7 +990,7 @@ export class MonsterManager extends Component implements PieceBoard {
     if (!this.canUseTools()) return;
     const tray = this.currBornMonsters;
     if (tray.length === 0) {
-      UIManager.showComTis(TIP_EMPTY_TRAY);
+      UIManager.showComTis(tr("tipEmptyTray"));
       return;
     }
     const to = this.node.convertToNodeSpaceAR(worldPos);

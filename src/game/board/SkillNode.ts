@@ -8,10 +8,11 @@ import type { Skeleton } from "../../engine/skeleton/Skeleton";
 import type { SkeletonData } from "../../engine/skeleton/SkeletonData";
 import { DataMgr, type GuideType } from "../data/DataManage";
 import { Utils } from "../data/Utils";
+import { tr } from "../i18n/Lang";
 import { UIManager } from "../screens/UIManager";
 import { SoundConst } from "../startup/SoundConst";
 import { SoundMgr } from "../startup/SoundMgr";
-import { DRAG_THRESHOLD, MonsterManager, TIP_NO_GEMS } from "./MonsterManager";
+import { DRAG_THRESHOLD, MonsterManager } from "./MonsterManager";
 import { AnimTag, clipDuration } from "./TypeUtils";
 
 /** Tool types, which are also the tools' guide types. */
@@ -99,7 +100,7 @@ export class SkillNode extends Component {
     if (!this.isTouch || this.isMove) return;
     if (DataMgr.getDiamondNum() < this.price) {
       UIManager.showWelaiUI();
-      UIManager.showComTis(TIP_NO_GEMS);
+      UIManager.showComTis(tr("tipNoGems"));
       SoundMgr.playEffectByUrl(SoundConst.UIButton);
       return;
     }

@@ -1,4 +1,5 @@
 import type { Node } from "../../engine/core/Node";
+import { tr } from "../i18n/Lang";
 import { PauseNode } from "../screens/PauseNode";
 import { addBox, makeBackdrop, makeButton, makeLabel, makeNode, makePicture } from "../screens/PopupKit";
 import { type IconName, icon } from "../screens/ScreenKit";
@@ -49,12 +50,17 @@ export async function build(): Promise<Node> {
     gloss: 60,
   });
   await makePicture("title", ribbon, "ui/pause/title", 0, 8, (n) => {
-    makeLabel("caption", n, "暂停", 0, -4, { size: 52, bold: true, outline: 0xa8401a, outlineWidth: 4 });
+    makeLabel("caption", n, tr("pauseTitle"), 0, -4, {
+      size: 52,
+      bold: true,
+      outline: 0xa8401a,
+      outlineWidth: 4,
+    });
   });
 
-  row(panel, "ContinueBtn", "继续游戏", 130, "green", "play", pause, "onContinue");
-  row(panel, "homeBtn", "返回首页", -10, "blue", "home", pause, "onHome");
-  row(panel, "againBtn", "重新开始", -150, "orange", "restart", pause, "onAgain");
-  makeLabel("hint", panel, "重新开始会清空当前棋盘", 0, -248, { size: 26, color: 0xa86b34 });
+  row(panel, "ContinueBtn", tr("pauseContinue"), 130, "green", "play", pause, "onContinue");
+  row(panel, "homeBtn", tr("pauseHome"), -10, "blue", "home", pause, "onHome");
+  row(panel, "againBtn", tr("pauseAgain"), -150, "orange", "restart", pause, "onAgain");
+  makeLabel("hint", panel, tr("pauseHint"), 0, -248, { size: 26, color: 0xa86b34 });
   return root;
 }

@@ -3,6 +3,8 @@ import type { Node } from "../../engine/core/Node";
 import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
 import { Sprite } from "../../engine/render/Sprite";
 import type { SpriteAtlas, SpriteFrame } from "../../engine/render/SpriteFrame";
+import { tr } from "../i18n/Lang";
+import { localPicture } from "../i18n/pictures";
 import { addBox, addButton, makeBackdrop, makeLabel, makeNode } from "../screens/PopupKit";
 import { GlossDisc, type IconName, icon } from "../screens/ScreenKit";
 import { KNOB_ON_X, SetUpNode, SWITCH_ON_FRAME, type SwitchLook } from "../screens/SetUpNode";
@@ -12,7 +14,7 @@ const KNOB_FRAME = "switch_knob";
 
 /** A frame of the common atlas if it is loaded already (start-up loads it). */
 function kitFrame(name: string): SpriteFrame | null {
-  return resources.get<SpriteAtlas>(KIT_ATLAS, "atlas")?.getSpriteFrame(name) ?? null;
+  return resources.get<SpriteAtlas>(localPicture(KIT_ATLAS, "atlas"), "atlas")?.getSpriteFrame(name) ?? null;
 }
 
 /**
@@ -48,7 +50,7 @@ class SwitchTrack extends RenderComponent implements SwitchLook {
     ctx.fillStyle = "#ffffff";
     // The word sits on the side the knob leaves free.
     ctx.fillText(
-      this.on ? "开" : "关",
+      this.on ? tr("setUpOn") : tr("setUpOff"),
       r.left + r.width / 2 + (this.on ? 1 : -1) * r.width * 0.22,
       r.top + rad + 1,
     );
@@ -127,7 +129,12 @@ export function build(): Node {
     depthColor: 0xb8461a,
     gloss: 60,
   });
-  makeLabel("title", ribbon, "设置", 0, 4, { size: 52, bold: true, outline: 0xa8401a, outlineWidth: 4 });
+  makeLabel("title", ribbon, tr("setUpTitle"), 0, 4, {
+    size: 52,
+    bold: true,
+    outline: 0xa8401a,
+    outlineWidth: 4,
+  });
 
   const close = makeNode("closeBtn", panel, 262, 282, 84, 90);
   const closeBody = close.addComponent(GlossDisc);
@@ -141,8 +148,8 @@ export function build(): Node {
   icon(close, "close", 0, 4, 50);
   addButton(close, setUp, "onClose");
 
-  const music = switchRow(panel, "yinyueNode", "音乐", "music", 150, setUp, "onYinYueBtn");
-  const sound = switchRow(panel, "yinxiaoNode", "音效", "sound", 10, setUp, "onYinXiaoBtn");
+  const music = switchRow(panel, "yinyueNode", tr("setUpMusic"), "music", 150, setUp, "onYinYueBtn");
+  const sound = switchRow(panel, "yinxiaoNode", tr("setUpSound"), "sound", 10, setUp, "onYinXiaoBtn");
   setUp.yinyueNode = music.row;
   setUp.yinyueSpr = music.track;
   setUp.yinyueLook = music.look;
@@ -155,10 +162,10 @@ export function build(): Node {
   const idRow = makeNode("idNode", panel, 0, -130, 500, 110);
   addBox(idRow, { top: 0xffeccb, bottom: 0xffe2b3, radius: 30 });
   icon(idRow, "person", -190, 0, 58, "#ff9a2a");
-  makeLabel("caption", idRow, "I D", -90, 0, { size: 40, color: 0x8a5a2e, bold: true });
+  makeLabel("caption", idRow, tr("setUpId"), -90, 0, { size: 40, color: 0x8a5a2e, bold: true });
   setUp.idNode = idRow;
   setUp.idLab = makeLabel("idLab", idRow, "", 130, 0, { size: 38, color: 0xff7a1a, bold: true });
 
-  makeLabel("version", panel, "Tovelk · 祝你玩得开心", 0, -250, { size: 26, color: 0xc09060 });
+  makeLabel("version", panel, tr("setUpFooter"), 0, -250, { size: 26, color: 0xc09060 });
   return root;
 }

@@ -9,6 +9,7 @@ import type { Node } from "../../engine/core/Node";
 import { BlockInputEvents } from "../../engine/input/Button";
 import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
 import type { SpriteAtlas, SpriteFrame } from "../../engine/render/SpriteFrame";
+import { localPicture } from "../i18n/pictures";
 import {
   addBox,
   addButton,
@@ -32,7 +33,9 @@ export const KIT_ATLASES = ["ui/kit/kit", "ui/com/com"] as const;
 export async function kitFrame(name: string): Promise<SpriteFrame | null> {
   for (const path of KIT_ATLASES) {
     try {
-      const frame = (await resources.loadAsync<SpriteAtlas>(path, "atlas")).getSpriteFrame(name);
+      const frame = (
+        await resources.loadAsync<SpriteAtlas>(localPicture(path, "atlas"), "atlas")
+      ).getSpriteFrame(name);
       if (frame) return frame;
     } catch {
       // Not in this folder; try the next.

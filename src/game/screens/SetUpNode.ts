@@ -5,6 +5,8 @@ import type { Sprite } from "../../engine/render/Sprite";
 import { DataMgr } from "../data/DataManage";
 import { GameConst } from "../data/GameConst";
 import { Utils } from "../data/Utils";
+import { tr } from "../i18n/Lang";
+import { zh } from "../i18n/zh";
 import { ResMgr } from "../startup/ResMgr";
 import { SoundConst } from "../startup/SoundConst";
 import { SoundMgr } from "../startup/SoundMgr";
@@ -15,7 +17,7 @@ export const SWITCH_ON_FRAME = "seting_lv";
 export const SWITCH_OFF_FRAME = "steing_hui";
 export const KNOB_ON_X = -37;
 export const KNOB_OFF_X = 37;
-export const NOT_LOGGED_IN = "未授权";
+export const NOT_LOGGED_IN = zh.setUpNotLoggedIn;
 
 /** What a switch shows while its picture loads or when there is none: the drawn track follows the state. */
 export interface SwitchLook {
@@ -47,7 +49,8 @@ export class SetUpNode extends Component {
 
   override start(): void {
     const user = DataMgr.userData;
-    if (this.idLab) this.idLab.string = GameConst.isLogin && user ? String(user.userId) : NOT_LOGGED_IN;
+    if (this.idLab)
+      this.idLab.string = GameConst.isLogin && user ? String(user.userId) : tr("setUpNotLoggedIn");
     this.showSwitch(this.yinyueSpr, this.flag_1, this.yinyueLook, DataMgr.isMusic);
     this.showSwitch(this.yinxiaoSpr, this.flag_2, this.yinxiaoLook, DataMgr.isSound);
   }

@@ -8,6 +8,7 @@ import { Scene } from "../../engine/core/Scene";
 import { Mask } from "../../engine/render/Mask";
 import { Sprite } from "../../engine/render/Sprite";
 import type { SpriteFrame } from "../../engine/render/SpriteFrame";
+import { localPicture } from "../i18n/pictures";
 import { child, GlossBox, Mascot, Meadow, text } from "../screens/ScreenKit";
 import { BAR_WIDTH, Loading } from "./Loading";
 import { SceneName } from "./StartSettings";
@@ -26,7 +27,7 @@ export const LoadingPictures = {
 async function firstPicture(paths: readonly string[]): Promise<SpriteFrame | null> {
   for (const p of paths) {
     try {
-      return await resources.loadAsync<SpriteFrame>(p, "spriteFrame");
+      return await resources.loadAsync<SpriteFrame>(localPicture(p), "spriteFrame");
     } catch {
       // Try the next one.
     }
