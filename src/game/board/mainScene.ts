@@ -5,6 +5,7 @@ import type { Node } from "../../engine/core/Node";
 import type { Label } from "../../engine/render/Label";
 import { DataMgr } from "../data/DataManage";
 import { WXUtils } from "../platform/WXUtils";
+import { takeQuietStart } from "../screens/languageSwitch";
 import { UIManager } from "../screens/UIManager";
 import { ResMgr } from "../startup/ResMgr";
 import { SoundConst } from "../startup/SoundConst";
@@ -71,7 +72,7 @@ export class mainScene extends Component {
     this.initDiamonds();
     this.initMaxSocre();
     SoundMgr.playEffectByUrl(SoundConst.Guodong);
-    if (!DataMgr.isOneLogin && DataMgr.getWelfareRedNum() > 0) {
+    if (!takeQuietStart() && !DataMgr.isOneLogin && DataMgr.getWelfareRedNum() > 0) {
       if (DataMgr.isCanPopLoginRewaedUi()) UIManager.showLoginReward();
       else UIManager.showWelaiUI();
       this.scheduleOnce(() => void ResMgr.startAnysnRes(), 2);

@@ -1,4 +1,4 @@
-import { type LanguageCode, Preferences } from "../data/Preferences";
+import { type LanguageCode, Preferences } from "../aids/Preferences";
 import { en } from "./en";
 import { type TextKey, zh } from "./zh";
 

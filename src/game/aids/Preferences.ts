@@ -1,6 +1,6 @@
+import { FLAG_FALSE, FLAG_TRUE } from "../data/DataConst";
+import { LocalStorage } from "../data/LocalStorage";
 import { systemLanguage, systemReducedMotion } from "../platform/systemPrefs";
-import { FLAG_FALSE, FLAG_TRUE } from "./DataConst";
-import { LocalStorage } from "./LocalStorage";
 
 export type LanguageCode = "zh" | "en";
 

@@ -1,0 +1,53 @@
+import { resources } from "../../engine/assets/ResourceLoader";
+import { loadScene } from "../../engine/assets/scenes";
+import type { LanguageCode } from "../aids/Preferences";
+import { Preferences } from "../aids/Preferences";
+import { localPicture } from "../i18n/pictures";
+import { PrefabMgr } from "../startup/PrefabMgr";
+
+/** The main scene's launch name (the board's scene module registers it under this name). */
+const MAIN_SCENE = "maingame";
+/** Pictures the home screen takes synchronously while it is built. */
+const HOME_PICTURES: [string, "atlas" | "spriteFrame"][] = [
+  ["ui/com/com", "atlas"],
+  ["ui/loading/logo", "spriteFrame"],
+];
+
+let quietStart = false;
+
+/**
+ * True once after a language switch: the main scene then opens without the
+ * start-up popups (the player came from the settings screen, not a launch).
+ */
+export function takeQuietStart(): boolean {
+  const q = quietStart;
+  quietStart = false;
+  return q;
+}
+
+/**
+ * Templates are built with their words in them: a new language drops those
+ * built so far (the board's pieces and cells carry none and stay), loads
+ * the home screen's pictures in that language and opens the main scene again;
+ * `reopened` runs once it is up. Every value of the game is in the saved
+ * state already, so the board and the counters come back as they were.
+ */
+export async function switchLanguage(code: LanguageCode, reopened?: () => void): Promise<void> {
+  Preferences.language = code;
+  const keep = new Set(PrefabMgr.getComPrefabNames().map((n) => PrefabMgr.prefabUrl + n));
+  for (const path of resources.listDir(PrefabMgr.prefabUrl, "prefab")) {
+    if (!keep.has(path)) resources.release(path, "prefab");
+  }
+  if (PrefabMgr.prefabMap) {
+    for (const name of [...PrefabMgr.prefabMap.keys()]) {
+      if (!keep.has(PrefabMgr.prefabUrl + name)) PrefabMgr.prefabMap.delete(name);
+    }
+  }
+  await Promise.all(
+    HOME_PICTURES.map(([path, kind]) =>
+      resources.loadAsync(localPicture(path, kind), kind).catch(() => null),
+    ),
+  );
+  quietStart = true;
+  loadScene(MAIN_SCENE, reopened);
+}
