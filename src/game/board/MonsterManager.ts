@@ -5,6 +5,7 @@ import type { Vec2 } from "../../engine/core/math";
 import type { Node } from "../../engine/core/Node";
 import { type TouchEvent, TouchType } from "../../engine/input/TouchEvent";
 import type { Label } from "../../engine/render/Label";
+import { flightTo } from "../aids/Motion";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, SceneConst } from "../data/GameConst";
 import { Utils } from "../data/Utils";
@@ -784,7 +785,7 @@ export class MonsterManager extends Component implements PieceBoard {
     const g = this.generation;
     piece.node.runAction(
       sequence(
-        moveTo(seconds, this.bombPos.x, this.bombPos.y),
+        flightTo(seconds, this.bombPos.x, this.bombPos.y),
         callFunc(() => {
           if (g !== this.generation) return;
           SoundMgr.playEffectByUrl(SoundConst.GameOve);
@@ -892,7 +893,7 @@ export class MonsterManager extends Component implements PieceBoard {
     const g = this.generation;
     piece.node.runAction(
       sequence(
-        moveTo(seconds, this.bombPos.x, this.bombPos.y),
+        flightTo(seconds, this.bombPos.x, this.bombPos.y),
         callFunc(() => {
           if (g !== this.generation) return;
           piece.playIdel();
@@ -1000,7 +1001,7 @@ export class MonsterManager extends Component implements PieceBoard {
       m.playRecover();
       m.node.runAction(
         sequence(
-          moveTo(TRASH_FLIGHT_SECONDS, to.x, to.y),
+          flightTo(TRASH_FLIGHT_SECONDS, to.x, to.y),
           callFunc(() => {
             m.remove();
             if (i === 0 && g === this.generation) this.spawnMonster();

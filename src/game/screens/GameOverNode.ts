@@ -11,6 +11,7 @@ import {
 import { Component } from "../../engine/core/Component";
 import type { Node } from "../../engine/core/Node";
 import type { Label } from "../../engine/render/Label";
+import { lessMotion } from "../aids/Motion";
 import { MonsterManager } from "../board/MonsterManager";
 import { mainScene } from "../board/mainScene";
 import { DataMgr } from "../data/DataManage";
@@ -76,7 +77,7 @@ export class GameOverNode extends Component {
   override onLoad(): void {
     GameConst.currScene = SceneConst.gameOver;
     if (this.bgNode) Utils.setBgSpr(this.bgNode);
-    this.VideoNode?.runAction(videoWobble());
+    if (!lessMotion()) this.VideoNode?.runAction(videoWobble());
   }
 
   override start(): void {
