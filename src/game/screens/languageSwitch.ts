@@ -2,7 +2,9 @@ import { resources } from "../../engine/assets/ResourceLoader";
 import { loadScene } from "../../engine/assets/scenes";
 import type { LanguageCode } from "../aids/Preferences";
 import { Preferences } from "../aids/Preferences";
+import { isEnglish, tr } from "../i18n/Lang";
 import { localPicture } from "../i18n/pictures";
+import { installPageAids } from "../platform/pageAids";
 import { PrefabMgr } from "../startup/PrefabMgr";
 
 /** The main scene's launch name (the board's scene module registers it under this name). */
@@ -14,6 +16,11 @@ const HOME_PICTURES: [string, "atlas" | "spriteFrame"][] = [
 ];
 
 let quietStart = false;
+
+/** The canvas's accessible name and the page's language, in the game's language (a no-op off the browser). */
+export function labelPage(): void {
+  installPageAids(tr("a11yCanvas"), isEnglish() ? "en" : "zh-CN");
+}
 
 /**
  * True once after a language switch: the main scene then opens without the
@@ -49,5 +56,6 @@ export async function switchLanguage(code: LanguageCode, reopened?: () => void):
     ),
   );
   quietStart = true;
+  labelPage();
   loadScene(MAIN_SCENE, reopened);
 }
