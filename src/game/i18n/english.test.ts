@@ -83,6 +83,7 @@ describe("in English", () => {
       () => UIManager.showRewardUI(1, 30),
       () => UIManager.showRewardUI(2, 1),
       () => UIManager.showCollectUI(),
+      () => UIManager.showLevelChart(),
     ];
     for (const open of opens) await open();
     await settle(harness);

@@ -1,5 +1,6 @@
 import { resources } from "../../engine/assets/ResourceLoader";
 import type { Node } from "../../engine/core/Node";
+import { Label } from "../../engine/render/Label";
 import { tr } from "../i18n/Lang";
 import { GuideArt, type GuideScene } from "../screens/GuideArt";
 import { GuideNode } from "../screens/GuideNode";
@@ -151,5 +152,23 @@ export async function build(): Promise<Node> {
     outlineWidth: 3,
   });
   guide.nextNode.active = false;
+  const chart = makeButton(
+    "chartBtn",
+    panel,
+    tr("guidePage5"),
+    230,
+    352,
+    140,
+    58,
+    "blue",
+    guide,
+    "onChartBtn",
+    28,
+  );
+  const caption = chart.getChildByName("caption")?.getComponent(Label);
+  if (caption) {
+    caption.node.setContentSize(124, 50);
+    caption.overflow = "shrink";
+  }
   return root;
 }

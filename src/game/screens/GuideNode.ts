@@ -7,6 +7,7 @@ import { tr } from "../i18n/Lang";
 import { zh } from "../i18n/zh";
 import { SoundConst } from "../startup/SoundConst";
 import { SoundMgr } from "../startup/SoundMgr";
+import { UIManager } from "./UIManager";
 
 /** The Chinese captions of the browsing button (the shown text follows the language). */
 export const NEXT_CAPTION = zh.guideNext;
@@ -78,6 +79,13 @@ export class GuideNode extends Component {
     SoundMgr.playEffectByUrl(SoundConst.UIButton);
     if (isGuideType(this.type)) DataMgr.setGuideByType(this.type);
     this.node.destroy();
+  }
+
+  /** The level chart over the guide; the guide stays as it is beneath it. */
+  onChartBtn(): void {
+    if (this.closed) return;
+    SoundMgr.playEffectByUrl(SoundConst.UIButton);
+    void UIManager.showLevelChart();
   }
 
   private turn(up: boolean, caption: string): void {

@@ -35,13 +35,16 @@ describe("keys in a popup", () => {
     expect(ring.active).toBe(true);
     const box = focus.focused!.node.worldBox();
     expect(ring.width).toBeGreaterThan(box.width);
-    press("Tab");
-    press("Tab");
-    expect(focus.focused?.node.name).toBe("againBtn");
+    const order = [focus.focused!.node.name];
+    for (let i = 0; i < 3; i++) {
+      press("Tab");
+      order.push(focus.focused!.node.name);
+    }
+    expect(order).toEqual(["ContinueBtn", "homeBtn", "againBtn", "chartBtn"]);
     press("Tab");
     expect(focus.focused?.node.name).toBe("ContinueBtn");
     press("Tab", true);
-    expect(focus.focused?.node.name).toBe("againBtn");
+    expect(focus.focused?.node.name).toBe("chartBtn");
   });
 
   it("Enter presses the button in the ring as a tap would", async () => {
