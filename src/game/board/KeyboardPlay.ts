@@ -140,9 +140,9 @@ export class KeyboardPlay extends Component {
     }
     this.showMark();
     const c = cellCentre(this.v, this.h);
-    if (this.mode === "tray") this.carryTo(c);
-    else if (this.mode === "bomb") this.carryTo({ x: c.x, y: c.y });
-    else this.liftTray();
+    if (this.mode !== "idle") this.carryTo(c);
+    // With the shears open the target picks the cell to cut; pressing the tray would close them.
+    else if (!this.board!.isOpenJD) this.liftTray();
   }
 
   private showMark(): void {
