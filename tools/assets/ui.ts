@@ -441,7 +441,7 @@ function kitParts(): Part[] {
     ["txt_ok", say("知道了", "Got it")],
     ["txt_next", say("下一个", "Next")],
     ["txt_prev", say("上一个", "Back")],
-    ["txt_again", say("再来一局", "Play again")],
+    ["txt_again", say("再来一局", "Again")],
     ["txt_home", say("返回首页", "Home")],
     ["txt_continue", say("继续游戏", "Continue")],
     ["txt_restart", say("重新开始", "Restart")],
@@ -553,7 +553,7 @@ function generateWelfare(out: AssetWriter): void {
     "ui/fuli/fuli_font_2",
     rowText(
       "fuli_font_2",
-      say("从我的小程序进入", "Enter from My Mini Games"),
+      say("从我的小程序进入", "From My Mini Games"),
       say("每天奖励60宝石", "60 gems a day"),
     ),
   );

@@ -1,4 +1,6 @@
 import type { Node } from "../../engine/core/Node";
+import { Label } from "../../engine/render/Label";
+import { MONSTER_SCALE } from "../board/Monster";
 import { tr } from "../i18n/Lang";
 import { CHART_LEVELS, LevelChart } from "../screens/LevelChart";
 import { addBox, makeBackdrop, makeLabel, makeNode } from "../screens/PopupKit";
@@ -9,7 +11,7 @@ import { icon } from "../screens/ScreenKit";
 const COLUMNS = 4;
 const PITCH_X = 150;
 const PITCH_Y = 250;
-const FIGURE = 100;
+const FIGURE = 88;
 
 /** The level chart's template: two rows of four, 1 → 4 and 5 → 7 → bomb, each with its level under it. */
 export async function build(): Promise<Node> {
@@ -36,7 +38,9 @@ export async function build(): Promise<Node> {
     const { x, y } = at(i);
     const cell = makeNode(`level${level}`, panel, x, y, 128, 200);
     addBox(cell, { top: 0xfff3dc, bottom: 0xffe6bf, radius: 26, border: 0xf0c890, borderWidth: 3 });
-    await makeRadishFigure("figure", cell, 0, 20, FIGURE, level, level === 8 ? "ad" : "idle");
+    // Each level at its size on the board, so the chain is seen growing.
+    const size = (FIGURE * (MONSTER_SCALE[level] ?? 1)) / MONSTER_SCALE[1]!;
+    await makeRadishFigure("figure", cell, 0, 20, size, level, level === 8 ? "ad" : "idle");
     const name = level === 8 ? tr("guideBombName") : String(level);
     makeLabel("levelLab", cell, name, 0, -70, { size: 34, bold: true, color: 0x8a5228 });
     if (i === CHART_LEVELS.length - 1) continue;
@@ -52,9 +56,11 @@ export async function build(): Promise<Node> {
     // The arrow glyph points right; turn it toward the next level.
     arrow.node.angle = next.y < y ? -90 : next.x < x ? 180 : 0;
   }
-  const text = makeBodyText(panel, tr("guideChart"), 0, -250, 28);
+  const text = makeBodyText(panel, tr("guideChart"), 0, -236, 28);
   text.setContentSize(580, 80);
-  await makeKitButton(panel, "okBtn", 0, -330, 300, 96, "orange", chart, "onClose", {
+  const words = text.getComponent(Label);
+  if (words) words.overflow = "shrink";
+  await makeKitButton(panel, "okBtn", 0, -336, 300, 92, "orange", chart, "onClose", {
     caption: "com:txt_ok",
     text: tr("guideOk"),
   });

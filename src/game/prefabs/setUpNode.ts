@@ -67,7 +67,7 @@ function settingRow(panel: Node, name: string, caption: string, glyph: IconName,
   icon(row, glyph, -200, 0, 54, "#ff9a2a");
   const label = makeLabel("caption", row, caption, -160, 0, { size: 38, color: 0x8a5a2e, bold: true });
   label.node.setAnchorPoint(0, 0.5);
-  label.node.setContentSize(200, ROW_HEIGHT);
+  label.node.setContentSize(236, ROW_HEIGHT);
   label.overflow = "shrink";
   label.horizontalAlign = "left";
   return row;
