@@ -1,3 +1,4 @@
+import { engine } from "../../engine/core/engine";
 import { FLAG_FALSE, FLAG_TRUE } from "../data/DataConst";
 import { LocalStorage } from "../data/LocalStorage";
 import { systemLanguage, systemReducedMotion } from "../platform/systemPrefs";
@@ -12,14 +13,33 @@ export const PrefKeys = {
   vibration: "prefVibration",
 } as const;
 
+// Read every frame by the badges and at every clip by the pieces: kept in
+// memory once read, for the storage of the runtime they were read from.
+const known = new Map<string, boolean | undefined>();
+let knownFor: unknown = null;
+
+function remembered(): Map<string, boolean | undefined> {
+  const storage = engine.runtime?.storage ?? null;
+  if (storage !== knownFor) {
+    knownFor = storage;
+    known.clear();
+  }
+  return known;
+}
+
 /** A stored flag, or undefined while the player has not chosen (the system's choice applies then). */
 function flag(key: string): boolean | undefined {
+  const memo = remembered();
+  if (memo.has(key)) return memo.get(key);
   const n = LocalStorage.getNumber(key);
-  return n === FLAG_TRUE ? true : n === FLAG_FALSE ? false : undefined;
+  const v = n === FLAG_TRUE ? true : n === FLAG_FALSE ? false : undefined;
+  memo.set(key, v);
+  return v;
 }
 
 function setFlag(key: string, on: boolean): void {
   LocalStorage.setNumber(key, on ? FLAG_TRUE : FLAG_FALSE);
+  remembered().set(key, on);
 }
 
 /** Chinese for a zh-* device, English for any other. */
