@@ -553,7 +553,7 @@ function generateWelfare(out: AssetWriter): void {
     "ui/fuli/fuli_font_2",
     rowText(
       "fuli_font_2",
-      say("从我的小程序进入", "From My Mini Games"),
+      say("从我的小程序进入", "My Mini Games"),
       say("每天奖励60宝石", "60 gems a day"),
     ),
   );

@@ -101,7 +101,7 @@ export const en: Record<TextKey, string> = {
   welfareCollect: "Add",
   welfareRow0: "Watch a video for gems\n30 to 60 gems each time",
   welfareRow1: "Share with friends\n30 gems each time",
-  welfareRow2: "From My Mini Games\n60 gems a day",
+  welfareRow2: "My Mini Games\n60 gems a day",
   welfareRow3: "Watch a video for a bomb\n1 bomb each time",
   collectTitle: "Keep the game",
   collectBody: "Add it to My Mini Games and enter from there for 60 gems",

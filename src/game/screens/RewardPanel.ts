@@ -140,7 +140,14 @@ export async function makeTitle(
 
 /** A line of body text in the panel's brown. */
 export function makeBodyText(parent: Node, text: string, x: number, y: number, size = 32): Node {
-  return makeLabel("bodyText", parent, text, x, y, { size, color: 0x8a5228, bold: true }).node;
+  const label = makeLabel("bodyText", parent, text, x, y, { size, color: 0x8a5228, bold: true });
+  // Within the panel's margins: a longer line takes two, and shrinks only if two are not enough.
+  const width = parent.width - 60;
+  if (width > 0) {
+    label.node.setContentSize(width, Math.round(size * 2.6));
+    label.overflow = "shrink";
+  }
+  return label.node;
 }
 
 /** The white ✕ on a red disc, drawn. */
