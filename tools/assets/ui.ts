@@ -551,11 +551,7 @@ function generateWelfare(out: AssetWriter): void {
   write(
     out,
     "ui/fuli/fuli_font_2",
-    rowText(
-      "fuli_font_2",
-      say("从我的小程序进入", "My Mini Games"),
-      say("每天奖励60宝石", "60 gems a day"),
-    ),
+    rowText("fuli_font_2", say("从我的小程序进入", "My Mini Games"), say("每天奖励60宝石", "60 gems a day")),
   );
   write(
     out,
