@@ -11,6 +11,7 @@ import { cellCentre, LIFT } from "./MonsterManager";
 import {
   type BoardLaunch,
   cellWorld,
+  dropOn,
   launchBoard,
   seenBoard,
   settle,
@@ -102,6 +103,16 @@ describe("points, chains and what a screen reader hears", () => {
     expect([...new Set(calls)]).toEqual([tr("a11yChain", 2)]);
     expect(DataMgr.getScore()).toBe(15);
     expect(announcements().slice(-3)).toEqual([tr("a11yScore", 6), tr("a11yScore", 15), tr("a11yLevel", 4)]);
+  });
+
+  it("announces a full board when the last cell is filled and a tray is due", async () => {
+    const full = ["1 2 3 4 5", "2 3 4 5 1", "3 4 5 1 2", "4 5 1 2 3", "5 1 2 3 ."];
+    const l = await launchBoard({ saved: { board: full, tray: [4], bombs: 1, gameNum: 3, maxLevel: 5 } });
+    dropOn(l, "5_5");
+    settle(l);
+    l.h.frame();
+    expect(l.popups.calls).toContain("bombTip");
+    expect(announcements().at(-1)).toBe(tr("a11yFull"));
   });
 
   it("puts the level on every piece and a marked B on the bomb while level numbers are on", async () => {
