@@ -124,6 +124,10 @@ export interface PageOptions {
   deviceScaleFactor?: number;
   /** Touch input (page.touchscreen) as well as the mouse. */
   hasTouch?: boolean;
+  /** The browser's language (the game picks its own from it at the first launch); Chinese by default. */
+  locale?: string;
+  /** Ask the page for reduced motion, as a system setting would. */
+  reducedMotion?: boolean;
 }
 
 export interface OpenedPage {
@@ -140,6 +144,8 @@ export async function openPage(browser: Browser, url: string, opts: PageOptions 
     deviceScaleFactor: opts.deviceScaleFactor ?? 3,
     hasTouch: opts.hasTouch ?? false,
     isMobile: false,
+    locale: opts.locale ?? "zh-CN",
+    reducedMotion: opts.reducedMotion ? "reduce" : "no-preference",
   });
   const page = await context.newPage();
   const errors: string[] = [];

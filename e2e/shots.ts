@@ -3,6 +3,7 @@
 import { existsSync } from "node:fs";
 import * as path from "node:path";
 import { pathToFileURL } from "node:url";
+import { shootAids } from "./aidShots";
 import { launchBrowser, openPage, REPO_ROOT, SHOTS_DIR, saveShot, serve, waitForFrames } from "./browser";
 import { shootLeaderboard } from "./leaderboardPages";
 import { shootRewards } from "./rewardShots";
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
     // The leaderboard needs the game server's API, so it runs against a server of its own.
     for (const name of await shootLeaderboard(browser)) console.log(`shot ${name}.png`);
     for (const name of await shootRewards(browser, served.url)) console.log(`shot ${name}.png`);
+    for (const name of await shootAids(browser, served.url)) console.log(`shot ${name}.png`);
   } finally {
     await browser.close();
     await served.close();

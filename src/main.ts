@@ -3,6 +3,7 @@ import { startBrowser } from "./engine/runtime/startBrowser";
 import { type DebugRect, setDebugProvider } from "./engine/testing/debugProvider";
 import { MonsterManager } from "./game/board/MonsterManager";
 import { GameConst } from "./game/data/GameConst";
+import { labelPage } from "./game/screens/languageSwitch";
 import { startWithLoading } from "./game/startup/startWithLoading";
 
 /** A cell's rectangle in CSS pixels of the page, for browser tests. */
@@ -24,6 +25,7 @@ function cellPageRect(key: string): DebugRect | null {
 async function main(): Promise<void> {
   setDebugProvider({ currScene: () => GameConst.currScene, cellRect: cellPageRect });
   await startBrowser({ background: "#7fc8ef" });
+  labelPage();
   startWithLoading();
 }
 

@@ -42,6 +42,10 @@ import {
   drawVideoIcon,
   GLYPHS,
   INK,
+  isEnglishPass,
+  say,
+  setEnglish,
+  wordCount,
 } from "./uiKit";
 
 /** Draws a radish rig pose into a picture (the guides show real pieces). */
@@ -69,8 +73,21 @@ const PX = 2;
 /** Backgrounds are soft: 1.5 texture pixels per design unit keeps them smooth at a third of the bytes of 2. */
 const BG_PX = 1.5;
 
+/** The word count at the end of the last picture written. */
+let wordsBefore = 0;
+
+/**
+ * Draws a picture and writes it. In the English pass only the pictures that
+ * carry words are written, under "ui/en/": the rest are shared.
+ */
 function write(out: AssetWriter, path: string, part: Part, scale = PX): Canvas {
   const r = renderPart(part, scale);
+  const hasWords = wordCount() !== wordsBefore;
+  wordsBefore = wordCount();
+  if (isEnglishPass()) {
+    if (!hasWords) return r.canvas;
+    path = path.replace(/^ui\//, ENGLISH_DIR);
+  }
   out.sprite(path, r.canvas, scale, r.insets ? { insets: r.insets } : {});
   return r.canvas;
 }
@@ -374,7 +391,9 @@ function commonParts(): Part[] {
     }),
     part("btn_play", 320, 128, (g) => {
       drawButton(g, 312, 118, "yellow", 50);
-      outlinedText(g, "开始游戏", 0, -6, 50, ["#ffffff", "#fff3c4"], INK, 9, { shadow: rgba(INK, 0.5) });
+      outlinedText(g, say("开始游戏", "Play"), 0, -6, 50, ["#ffffff", "#fff3c4"], INK, 9, {
+        shadow: rgba(INK, 0.5),
+      });
     }),
     glyphButton("btn_pause", "orange", "pause", 40),
     glyphButton("btn_guide", "blue", "question", 40),
@@ -384,10 +403,10 @@ function commonParts(): Part[] {
     glyphButton("btn_share", "green", "share"),
     glyphButton("btn_rank", "purple", "rank"),
     glyphButton("btn_settings", "blue", "settings"),
-    homeButton("home_btn_setting", "blue", (g) => GLYPHS.settings(g), "设置"),
-    homeButton("home_btn_share", "green", (g) => GLYPHS.share(g), "分享"),
-    homeButton("home_btn_rank", "purple", (g) => GLYPHS.rank(g), "排行"),
-    homeButton("home_btn_fuli", "red", giftIcon, "福利"),
+    homeButton("home_btn_setting", "blue", (g) => GLYPHS.settings(g), say("设置", "Settings")),
+    homeButton("home_btn_share", "green", (g) => GLYPHS.share(g), say("分享", "Share")),
+    homeButton("home_btn_rank", "purple", (g) => GLYPHS.rank(g), say("排行", "Rank")),
+    homeButton("home_btn_fuli", "red", giftIcon, say("福利", "Gifts")),
   ];
   return parts;
 }
@@ -419,17 +438,17 @@ function kitParts(): Part[] {
     parts.push(part(`icon_${name}`, 56, 56, glyph));
   }
   const captions: [string, string][] = [
-    ["txt_ok", "知道了"],
-    ["txt_next", "下一个"],
-    ["txt_prev", "上一个"],
-    ["txt_again", "再来一局"],
-    ["txt_home", "返回首页"],
-    ["txt_continue", "继续游戏"],
-    ["txt_restart", "重新开始"],
-    ["txt_receive", "领取"],
-    ["txt_double", "双倍领取"],
-    ["txt_cancel", "放弃"],
-    ["txt_use_bomb", "使用炸弹"],
+    ["txt_ok", say("知道了", "Got it")],
+    ["txt_next", say("下一个", "Next")],
+    ["txt_prev", say("上一个", "Back")],
+    ["txt_again", say("再来一局", "Again")],
+    ["txt_home", say("返回首页", "Home")],
+    ["txt_continue", say("继续游戏", "Continue")],
+    ["txt_restart", say("重新开始", "Restart")],
+    ["txt_receive", say("领取", "Claim")],
+    ["txt_double", say("双倍领取", "Double it")],
+    ["txt_cancel", say("放弃", "No thanks")],
+    ["txt_use_bomb", say("使用炸弹", "Use bomb")],
   ];
   for (const [name, text] of captions) parts.push(captionPart(name, text, 40));
   return parts;
@@ -507,14 +526,42 @@ function generateWelfare(out: AssetWriter): void {
       "#9fb0d8",
     ),
   );
-  write(out, "ui/fuli/guanggao_font", btnCaption("guanggao_font", "看视频"));
-  write(out, "ui/fuli/fenxiang_font", btnCaption("fenxiang_font", "去分享"));
-  write(out, "ui/fuli/fuli_lingqu_font", btnCaption("fuli_lingqu_font", "领取"));
-  write(out, "ui/fuli/shoucang_font", btnCaption("shoucang_font", "去收藏"));
-  write(out, "ui/fuli/fuli_font_0", rowText("fuli_font_0", "看视频领宝石", "每次奖励30~60宝石"));
-  write(out, "ui/fuli/fuli_font_1", rowText("fuli_font_1", "分享给好友", "每次奖励30宝石"));
-  write(out, "ui/fuli/fuli_font_2", rowText("fuli_font_2", "从我的小程序进入", "每天奖励60宝石"));
-  write(out, "ui/fuli/fuli_font_3", rowText("fuli_font_3", "看视频领炸弹", "每次奖励1个炸弹"));
+  write(out, "ui/fuli/guanggao_font", btnCaption("guanggao_font", say("看视频", "Watch")));
+  write(out, "ui/fuli/fenxiang_font", btnCaption("fenxiang_font", say("去分享", "Share")));
+  write(out, "ui/fuli/fuli_lingqu_font", btnCaption("fuli_lingqu_font", say("领取", "Claim")));
+  write(out, "ui/fuli/shoucang_font", btnCaption("shoucang_font", say("去收藏", "Add")));
+  write(
+    out,
+    "ui/fuli/fuli_font_0",
+    rowText(
+      "fuli_font_0",
+      say("看视频领宝石", "Watch for gems"),
+      say("每次奖励30~60宝石", "30 to 60 gems each time"),
+    ),
+  );
+  write(
+    out,
+    "ui/fuli/fuli_font_1",
+    rowText(
+      "fuli_font_1",
+      say("分享给好友", "Share with friends"),
+      say("每次奖励30宝石", "30 gems each time"),
+    ),
+  );
+  write(
+    out,
+    "ui/fuli/fuli_font_2",
+    rowText("fuli_font_2", say("从我的小程序进入", "My Mini Games"), say("每天奖励60宝石", "60 gems a day")),
+  );
+  write(
+    out,
+    "ui/fuli/fuli_font_3",
+    rowText(
+      "fuli_font_3",
+      say("看视频领炸弹", "Watch for a bomb"),
+      say("每次奖励1个炸弹", "1 bomb each time"),
+    ),
+  );
   write(
     out,
     "ui/fuli/fulilanbtn",
@@ -525,11 +572,11 @@ function generateWelfare(out: AssetWriter): void {
     "ui/fuli/fulihuibtn",
     part("fulihuibtn", 176, 76, (g) => drawButton(g, 170, 70, "grey", 30)),
   );
-  write(out, "ui/fuli/fuli_title", captionPart("fuli_title", "每日福利", 52));
+  write(out, "ui/fuli/fuli_title", captionPart("fuli_title", say("每日福利", "Daily gifts"), 52));
   write(
     out,
     "ui/fuli/fuli_refresh",
-    captionPart("fuli_refresh", "每日凌晨0点刷新", 26, {
+    captionPart("fuli_refresh", say("每日凌晨0点刷新", "Refreshed every day at midnight"), 26, {
       fill: "#b0641e",
       outline: "#ffffff",
       outlineWidth: 4,
@@ -581,11 +628,15 @@ function stamp(g: Ctx, text: string): void {
 }
 
 function generatePopups(out: AssetWriter, painter: RadishPainter): void {
-  write(out, "ui/giveReward/guangaofont", captionPart("guangaofont", "看视频 免费领炸弹", 48));
+  write(
+    out,
+    "ui/giveReward/guangaofont",
+    captionPart("guangaofont", say("看视频 免费领炸弹", "Watch for a free bomb"), 48),
+  );
   write(
     out,
     "ui/giveReward/guanggaoBtnfont",
-    captionPart("guanggaoBtnfont", "看视频领取", 36, {
+    captionPart("guanggaoBtnfont", say("看视频领取", "Watch"), 36, {
       fill: "#ffffff",
       outline: "#8a4a00",
       outlineWidth: 6,
@@ -594,14 +645,14 @@ function generatePopups(out: AssetWriter, painter: RadishPainter): void {
   write(
     out,
     "ui/giveReward/board_full",
-    captionPart("board_full", "格子满啦！", 40, {
+    captionPart("board_full", say("格子满啦！", "The board is full!"), 40, {
       fill: "#b0641e",
       outline: "#ffffff",
       outlineWidth: 5,
       shadow: "rgba(0,0,0,0)",
     }),
   );
-  write(out, "ui/reward/title", captionPart("title", "恭喜获得", 56));
+  write(out, "ui/reward/title", captionPart("title", say("恭喜获得", "You got"), 56));
   write(
     out,
     "ui/reward/light",
@@ -611,27 +662,39 @@ function generatePopups(out: AssetWriter, painter: RadishPainter): void {
   write(
     out,
     "ui/reward/tap_tip",
-    captionPart("tap_tip", "点击任意位置领取", 32, { fill: "#ffffff", outline: "#6b3a17", outlineWidth: 5 }),
+    captionPart("tap_tip", say("点击任意位置领取", "Tap anywhere to collect"), 32, {
+      fill: "#ffffff",
+      outline: "#6b3a17",
+      outlineWidth: 5,
+    }),
   );
-  write(out, "ui/reward/bomb_font", captionPart("bomb_font", "炸弹 x1", 44));
-  write(out, "ui/double/title", captionPart("title", "双倍奖励", 56));
-  write(out, "ui/login/title", captionPart("title", "登录奖励", 56));
+  write(out, "ui/reward/bomb_font", captionPart("bomb_font", say("炸弹 x1", "Bomb x1"), 44));
+  write(out, "ui/double/title", captionPart("title", say("双倍奖励", "Double reward"), 56));
+  write(out, "ui/login/title", captionPart("title", say("登录奖励", "Welcome gift"), 56));
   write(
     out,
     "ui/login/btn_font",
-    captionPart("btn_font", "看视频领取奖励", 34, { fill: "#ffffff", outline: "#8a4a00", outlineWidth: 6 }),
+    captionPart("btn_font", say("看视频领取奖励", "Watch to claim"), 34, {
+      fill: "#ffffff",
+      outline: "#8a4a00",
+      outlineWidth: 6,
+    }),
   );
-  write(out, "ui/bombTip/title", captionPart("title", "使用炸弹清除一行吧！", 40));
-  write(out, "ui/gameOver/title", captionPart("title", "游戏结束", 60));
+  write(
+    out,
+    "ui/bombTip/title",
+    captionPart("title", say("使用炸弹清除一行吧！", "Use a bomb to clear a row!"), 40),
+  );
+  write(out, "ui/gameOver/title", captionPart("title", say("游戏结束", "Game Over"), 60));
   write(
     out,
     "ui/gameOver/newbest",
-    part("newbest", 136, 136, (g) => stamp(g, "新纪录")),
+    part("newbest", 136, 136, (g) => stamp(g, say("新纪录", "NEW"))),
   );
   write(
     out,
     "ui/gameOver/score_font",
-    captionPart("score_font", "本局得分", 34, {
+    captionPart("score_font", say("本局得分", "Score"), 34, {
       fill: "#b0641e",
       outline: "#ffffff",
       outlineWidth: 5,
@@ -647,13 +710,13 @@ function generatePopups(out: AssetWriter, painter: RadishPainter): void {
       g.translate(-96, -6);
       drawVideoIcon(g);
       g.restore();
-      outlinedText(g, "双倍宝石", 30, -6, 40, "#ffffff", "#1f6b2c", 7);
+      outlinedText(g, say("双倍宝石", "Double"), 30, -6, 40, "#ffffff", "#1f6b2c", 7);
     }),
   );
-  write(out, "ui/pause/title", captionPart("title", "暂停", 60));
-  write(out, "ui/setUp/title", captionPart("title", "设置", 60));
-  write(out, "ui/guide/title", captionPart("title", "游戏说明", 56));
-  write(out, "ui/collect/title", captionPart("title", "收藏游戏", 56));
+  write(out, "ui/pause/title", captionPart("title", say("暂停", "Paused"), 60));
+  write(out, "ui/setUp/title", captionPart("title", say("设置", "Settings"), 60));
+  write(out, "ui/guide/title", captionPart("title", say("游戏说明", "How to play"), 56));
+  write(out, "ui/collect/title", captionPart("title", say("收藏游戏", "Keep the game"), 56));
   write(
     out,
     "ui/baoshi-mask",
@@ -897,14 +960,14 @@ function generateCollect(out: AssetWriter, radish: RadishPainter): void {
         outlinedText(g, caption, 0, 124, 22, INK, "#ffffff", 6);
       }),
     );
-  page("collect_1", "① 点击右上角「···」", (g) => {
+  page("collect_1", say("① 点击右上角「···」", "① Tap ··· at the top right"), (g) => {
     g.fillStyle = "#ffe8b0";
     g.fillRect(-100, -106, 200, 212);
     capsule(g, 52, -82, true);
     radish(g, 2, "idle", 0, 0, 20, 0.5);
     finger(g, 74, -44, 0.7);
   });
-  page("collect_2", "② 选择「添加到我的小程序」", (g) => {
+  page("collect_2", say("② 选择「添加到我的小程序」", "② Choose Add to My Mini Games"), (g) => {
     g.fillStyle = "#ffe8b0";
     g.fillRect(-100, -106, 200, 212);
     g.fillStyle = "rgba(0,0,0,0.35)";
@@ -918,14 +981,14 @@ function generateCollect(out: AssetWriter, radish: RadishPainter): void {
     g.strokeStyle = "#ff4d4d";
     g.lineWidth = 3;
     g.stroke();
-    outlinedText(g, "添加到我的小程序", 0, 44, 19, "#2a8a3a", "#ffffff", 0);
-    outlinedText(g, "分享给朋友", 0, 84, 17, "#666", "#ffffff", 0);
+    outlinedText(g, say("添加到我的小程序", "Add to My Mini Games"), 0, 44, 19, "#2a8a3a", "#ffffff", 0);
+    outlinedText(g, say("分享给朋友", "Share with friends"), 0, 84, 17, "#666", "#ffffff", 0);
     finger(g, 60, 74, 0.7);
   });
-  page("collect_3", "③ 从「我的小程序」进入游戏", (g) => {
+  page("collect_3", say("③ 从「我的小程序」进入游戏", "③ Enter from My Mini Games"), (g) => {
     g.fillStyle = "#ffffff";
     g.fillRect(-100, -106, 200, 212);
-    outlinedText(g, "我的小程序", 0, -80, 20, "#333", "#ffffff", 0);
+    outlinedText(g, say("我的小程序", "My Mini Games"), 0, -80, 20, "#333", "#ffffff", 0);
     g.fillStyle = "#eceef3";
     g.fillRect(-100, -62, 200, 2);
     gameTile(g, radish, -50, -20, 1.1);
@@ -990,7 +1053,7 @@ function generateRank(out: AssetWriter): void {
       bottom: 40,
     }),
   );
-  write(out, "ui/rank/title", captionPart("title", "世界排行", 52));
+  write(out, "ui/rank/title", captionPart("title", say("世界排行", "World"), 52));
   write(
     out,
     "ui/rank/head_default",
@@ -1007,7 +1070,7 @@ function generateRank(out: AssetWriter): void {
   write(
     out,
     "ui/rank/no_rank",
-    captionPart("no_rank", "未上榜", 30, {
+    captionPart("no_rank", say("未上榜", "Unranked"), 30, {
       fill: "#b0641e",
       outline: "#ffffff",
       outlineWidth: 4,
@@ -1027,7 +1090,7 @@ function logo(radish: RadishPainter): Part {
     });
     roundRect(g, -150, 46, 300, 64, 32);
     fillOutline(g, 46, 110, ["#ff8a7a", "#e8323f"], INK, 4);
-    outlinedText(g, "萝卜合合乐", 0, 76, 40, "#ffffff", "#8a1420", 6);
+    outlinedText(g, say("萝卜合合乐", "Radish Merge"), 0, 76, 40, "#ffffff", "#8a1420", 6);
   });
 }
 
@@ -1071,14 +1134,23 @@ export function generateUi(out: AssetWriter, radish: RadishPainter, tool: RigPai
   out.alias("ui/bg/loading_bg", "ui/bg/home_bg");
   out.sprite("ui/bg/game_bg", gameBackground(BG_PX), BG_PX, { jpeg: 80 });
   write(out, "ui/board/board", boardPart(), 1.5);
-  const { canvas: atlasPicture, json } = packAtlas("com.png", commonParts(), PX, PX);
-  out.atlas("ui/com/com", atlasPicture, json);
-  const kit = packAtlas("kit.png", kitParts(), PX, PX);
-  out.atlas("ui/kit/kit", kit.canvas, kit.json);
-  generateLoading(out, radish);
-  generateWelfare(out);
-  generatePopups(out, radish);
-  generateGuides(out, radish, tool);
-  generateCollect(out, radish);
-  generateRank(out);
+  for (const english of [false, true]) {
+    // The English pass writes the atlases whole (their frames are looked up by name) and the loose word pictures.
+    setEnglish(english);
+    const dir = english ? ENGLISH_DIR : "ui/";
+    const { canvas: atlasPicture, json } = packAtlas("com.png", commonParts(), PX, PX);
+    out.atlas(`${dir}com/com`, atlasPicture, json);
+    const kit = packAtlas("kit.png", kitParts(), PX, PX);
+    out.atlas(`${dir}kit/kit`, kit.canvas, kit.json);
+    generateLoading(out, radish);
+    generateWelfare(out);
+    generatePopups(out, radish);
+    generateGuides(out, radish, tool);
+    generateCollect(out, radish);
+    generateRank(out);
+  }
+  setEnglish(false);
 }
+
+/** Where the English versions of the pictures that carry words live. */
+export const ENGLISH_DIR = "ui/en/";

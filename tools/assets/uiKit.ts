@@ -483,13 +483,45 @@ export function drawBadge(g: Ctx): void {
   fillOutline(g, -14, 14, ["#ff8a7a", "#f0303a"], "#ffffff", 3);
 }
 
+/** The language the word pictures are drawn in: the Chinese pass first, then the English one. */
+let english = false;
+/** How many words were drawn so far: a picture drew words when the count moved while it was made. */
+let wordsSaid = 0;
+
+export function setEnglish(on: boolean): void {
+  english = on;
+}
+
+export function isEnglishPass(): boolean {
+  return english;
+}
+
+export function wordCount(): number {
+  return wordsSaid;
+}
+
+/** The words of a picture in the language of this pass. */
+export function say(zh: string, en: string): string {
+  wordsSaid++;
+  return english ? en : zh;
+}
+
 export function drawSwitchTrack(g: Ctx, on: boolean): void {
   roundRect(g, -54, -24, 108, 48, 24);
   fillOutline(g, -24, 24, on ? ["#9ff58a", "#3fbf4a"] : ["#e6e8ee", "#aeb4c0"], INK, 3);
   roundRect(g, -46, -18, 92, 14, 7);
   g.fillStyle = "rgba(255,255,255,0.35)";
   g.fill();
-  outlinedText(g, on ? "开" : "关", on ? 22 : -22, 1, 20, "#ffffff", on ? "#22923a" : "#7d8494", 4);
+  outlinedText(
+    g,
+    on ? say("开", "ON") : say("关", "OFF"),
+    on ? 22 : -22,
+    1,
+    20,
+    "#ffffff",
+    on ? "#22923a" : "#7d8494",
+    4,
+  );
 }
 
 export function drawKnob(g: Ctx): void {

@@ -403,18 +403,39 @@ function estimateWidth(line: string, fontSize: number): number {
   return w;
 }
 
-function wrap(ctx: CanvasRenderingContext2D, lines: string[], width: number): string[] {
+/**
+ * The pieces a line may break between: a word with the spaces after it, or
+ * one character of a script written without spaces (Chinese, Japanese).
+ */
+const BREAKS = /[^\s\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef]+\s*|\s+|./gsu;
+
+/** Lines that fit the width: broken between words, and inside a word only when it alone is too wide. */
+export function wrap(
+  ctx: Pick<CanvasRenderingContext2D, "measureText">,
+  lines: string[],
+  width: number,
+): string[] {
   const out: string[] = [];
+  const fits = (t: string) => ctx.measureText(t.trimEnd()).width <= width;
   for (const line of lines) {
     let cur = "";
-    for (const ch of Array.from(line)) {
-      const next = cur + ch;
-      if (cur && ctx.measureText(next).width > width) {
-        out.push(cur);
-        cur = ch;
-      } else cur = next;
+    for (const piece of line.match(BREAKS) ?? []) {
+      if (fits(cur + piece)) {
+        cur += piece;
+        continue;
+      }
+      if (cur) out.push(cur.trimEnd());
+      cur = "";
+      // A word wider than the whole line breaks where it must.
+      for (const ch of Array.from(piece)) {
+        if (cur && !fits(cur + ch)) {
+          out.push(cur);
+          cur = "";
+        }
+        cur += ch;
+      }
     }
-    out.push(cur);
+    out.push(cur.trimEnd());
   }
   return out;
 }

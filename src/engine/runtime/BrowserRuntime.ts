@@ -4,6 +4,7 @@ import { AudioFocus } from "./AudioFocus";
 import { BrowserAssetSource } from "./BrowserAssetSource";
 import { GuardedStorage } from "./browserStorage";
 import { FetchHttpClient, XhrHttpClient } from "./FetchHttpClient";
+import { domPageAccess, type PageAccess } from "./PageAccess";
 import type { CanvasLike, FrameSize, HttpClient, RawTouch, Runtime } from "./Runtime";
 import { WebAudioBackend } from "./WebAudioBackend";
 
@@ -64,6 +65,7 @@ export class BrowserRuntime implements Runtime {
   readonly audio = new WebAudioBackend();
   readonly assets: BrowserAssetSource;
   readonly canvas: HTMLCanvasElement;
+  readonly page: PageAccess;
   /** `?debug` on the page address. */
   readonly debug: boolean;
   private readonly pacer = new FramePacer();
@@ -85,6 +87,7 @@ export class BrowserRuntime implements Runtime {
       makeFullWindowCanvas();
     // The renderer paints every pixel each frame: an opaque canvas is cheaper to draw and composite.
     this.canvas.getContext("2d", { alpha: false });
+    this.page = domPageAccess(this.canvas);
     this.assets = new BrowserAssetSource(options.assetBase, (w, h) => this.createCanvas(w, h));
     this.suppressPageGestures();
     this.listenPointers();

@@ -1,6 +1,8 @@
 // What the engine needs from the place it runs in. The browser, the WeChat
 // host, the quick-game host and the headless harness each supply one.
 
+import type { PageAccess } from "./PageAccess";
+
 /** Synchronous key-value storage of texts. */
 export interface KeyValueStorage {
   getItem(key: string): string | null;
@@ -114,6 +116,8 @@ export interface Runtime {
    * holds. Runtimes without such events never call it.
    */
   onAudioFocus?(listener: (focused: boolean) => void): void;
+  /** The web page around the canvas (keys, screen-reader words, cursor); only in a browser. */
+  readonly page?: PageAccess;
 }
 
 export interface CanvasLike {

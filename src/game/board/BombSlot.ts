@@ -3,6 +3,7 @@ import { Component } from "../../engine/core/Component";
 import type { Node } from "../../engine/core/Node";
 import { type TouchEvent, TouchType } from "../../engine/input/TouchEvent";
 import type { Label } from "../../engine/render/Label";
+import { flightTo } from "../aids/Motion";
 import { DataMgr } from "../data/DataManage";
 import { Utils } from "../data/Utils";
 import { SoundConst } from "../startup/SoundConst";
@@ -95,7 +96,7 @@ export class BombSlot extends Component {
     const g = this.board.generation;
     piece.node.runAction(
       sequence(
-        moveTo(seconds, this.bombPos.x, this.bombPos.y),
+        flightTo(seconds, this.bombPos.x, this.bombPos.y),
         callFunc(() => {
           if (g !== this.board.generation) return;
           SoundMgr.playEffectByUrl(SoundConst.GameOve);
@@ -185,7 +186,7 @@ export class BombSlot extends Component {
     const g = this.board.generation;
     piece.node.runAction(
       sequence(
-        moveTo(seconds, this.bombPos.x, this.bombPos.y),
+        flightTo(seconds, this.bombPos.x, this.bombPos.y),
         callFunc(() => {
           if (g !== this.board.generation) return;
           piece.playIdel();

@@ -13,6 +13,7 @@ import { PlayLayout } from "./layout";
 import { MonsterManager } from "./MonsterManager";
 import { mainScene } from "./mainScene";
 import { showPicture } from "./pictures";
+import { addPlayAids } from "./playAids";
 import { SkillNode, SkillType } from "./SkillNode";
 
 /** The launch name of the main scene. */
@@ -342,6 +343,7 @@ export function buildMainGameScene(options: MainGameSceneOptions = {}): Scene {
   manager.tipsNode = guide.node;
   manager.trashBin = trashBin;
   manager.shears = shears;
+  addPlayAids(canvas, manager);
   return scene;
 }
 

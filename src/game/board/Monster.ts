@@ -10,6 +10,7 @@ import type { SkeletonData } from "../../engine/skeleton/SkeletonData";
 import { SoundConst } from "../startup/SoundConst";
 import { SoundMgr } from "../startup/SoundMgr";
 import { BoardServices } from "./BoardServices";
+import { calmClip } from "./CalmClips";
 import type { GridNode } from "./GridNode";
 import { AnimTag, clipDuration } from "./TypeUtils";
 
@@ -162,11 +163,11 @@ export class Monster extends Component {
     if (thenIdle) {
       const fn = () => {
         display.off("complete", fn);
-        display.play(AnimTag.idle, 0);
+        display.play(calmClip(display, AnimTag.idle), 0);
       };
       display.on("complete", fn, this);
     }
-    display.play(name, times);
+    display.play(calmClip(display, name), times);
   }
 
   /** Seconds of one play of a clip of this piece. */

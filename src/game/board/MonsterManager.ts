@@ -4,8 +4,10 @@ import type { Vec2 } from "../../engine/core/math";
 import type { Node } from "../../engine/core/Node";
 import type { TouchEvent } from "../../engine/input/TouchEvent";
 import type { Label } from "../../engine/render/Label";
+import { flightTo } from "../aids/Motion";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, SceneConst } from "../data/GameConst";
+import { zh } from "../i18n/zh";
 import {
   type Action,
   cellIndex,
@@ -50,7 +52,8 @@ export { DRAG_THRESHOLD, DROP_ZONE, LIFT, SNAP } from "./TrayTouch";
 export const TOOL_PRICE_STEP = 30;
 /** The free-bomb offer's spawn bonus. */
 export const GIFT_BONUS = 20;
-export const TIP_NO_GEMS = "宝石不足";
+/** The Chinese text of the no-gems tip (the shown text follows the language). */
+export const TIP_NO_GEMS = zh.tipNoGems;
 
 /**
  * Where play stands. idle: a tray waits for the player; dragging: it is

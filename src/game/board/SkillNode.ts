@@ -8,10 +8,11 @@ import type { Skeleton } from "../../engine/skeleton/Skeleton";
 import type { SkeletonData } from "../../engine/skeleton/SkeletonData";
 import { DataMgr, type GuideType } from "../data/DataManage";
 import { Utils } from "../data/Utils";
+import { tr } from "../i18n/Lang";
 import { SoundConst } from "../startup/SoundConst";
 import { SoundMgr } from "../startup/SoundMgr";
 import { BoardServices } from "./BoardServices";
-import { MonsterManager, TIP_NO_GEMS } from "./MonsterManager";
+import { MonsterManager } from "./MonsterManager";
 import { DRAG_THRESHOLD } from "./TrayTouch";
 import { AnimTag, clipDuration } from "./TypeUtils";
 
@@ -100,7 +101,7 @@ export class SkillNode extends Component {
     if (!this.isTouch || this.isMove) return;
     if (DataMgr.getDiamondNum() < this.price) {
       BoardServices.popups?.showWelaiUI();
-      BoardServices.popups?.showComTis(TIP_NO_GEMS);
+      BoardServices.popups?.showComTis(tr("tipNoGems"));
       SoundMgr.playEffectByUrl(SoundConst.UIButton);
       return;
     }

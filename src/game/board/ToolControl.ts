@@ -3,6 +3,8 @@ import type { Vec2 } from "../../engine/core/math";
 import type { Node } from "../../engine/core/Node";
 import { type TouchEvent, TouchType } from "../../engine/input/TouchEvent";
 import { DataMgr } from "../data/DataManage";
+import { tr } from "../i18n/Lang";
+import { zh } from "../i18n/zh";
 import { cutPrice, keyIndex, trashPrice } from "../rules";
 import { SoundConst } from "../startup/SoundConst";
 import { SoundMgr } from "../startup/SoundMgr";
@@ -12,7 +14,8 @@ import { AnimTag } from "./TypeUtils";
 
 export const CUT_SPAWN_SECONDS = 0.1;
 export const TRASH_FLIGHT_SECONDS = 0.3;
-export const TIP_EMPTY_TRAY = "当前没有小萝卜出生哟！，请谨慎使用";
+/** The Chinese text of the empty-tray tip (the shown text follows the language). */
+export const TIP_EMPTY_TRAY = zh.tipEmptyTray;
 
 /**
  * The two paid tools: the trash bin, which throws the tray away for a new
@@ -42,7 +45,7 @@ export class ToolControl extends Component {
     const b = this.board;
     if (!b.canUseTools()) return;
     if (b.currBornMonsters.length === 0) {
-      BoardServices.popups?.showComTis(TIP_EMPTY_TRAY);
+      BoardServices.popups?.showComTis(tr("tipEmptyTray"));
       return;
     }
     const price = trashPrice(b.game);

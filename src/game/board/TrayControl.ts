@@ -1,5 +1,6 @@
 import { callFunc, cardinalSplineTo, moveTo, sequence } from "../../engine/actions";
 import { Component } from "../../engine/core/Component";
+import { flightTo } from "../aids/Motion";
 import { DataMgr } from "../data/DataManage";
 import { SoundConst } from "../startup/SoundConst";
 import { SoundMgr } from "../startup/SoundMgr";
@@ -110,7 +111,7 @@ export class TrayControl extends Component {
       m.playRecover();
       m.node.runAction(
         sequence(
-          moveTo(seconds, to.x, to.y),
+          flightTo(seconds, to.x, to.y),
           callFunc(() => {
             m.remove();
             if (i === 0) first();

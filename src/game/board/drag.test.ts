@@ -51,7 +51,7 @@ describe("dragging and placing", () => {
     }
   });
 
-  it("floats the tray 100 units above the finger from the first move that counts", async () => {
+  it("floats the tray 100 units above the finger from the first move that counts, the moves before it included", async () => {
     const l = await launchBoard({ saved: { board: EMPTY, tray: [2], gameNum: 3 } });
     const m = l.board.currBornMonsters[0];
     const p = trayWorld(l.board);
@@ -59,9 +59,9 @@ describe("dragging and placing", () => {
     l.h.touchMove(id, p.x + 3, p.y + 4);
     expect(m.node.getPosition()).toEqual(l.board.bornPos);
     l.h.touchMove(id, p.x + 3, p.y + 40);
-    expect(m.node.getPosition()).toEqual({ x: l.board.bornPos.x, y: l.board.bornPos.y + 36 + LIFT });
+    expect(m.node.getPosition()).toEqual({ x: l.board.bornPos.x + 3, y: l.board.bornPos.y + 40 + LIFT });
     l.h.touchMove(id, p.x + 23, p.y + 50);
-    expect(m.node.getPosition()).toEqual({ x: l.board.bornPos.x + 20, y: l.board.bornPos.y + 46 + LIFT });
+    expect(m.node.getPosition()).toEqual({ x: l.board.bornPos.x + 23, y: l.board.bornPos.y + 50 + LIFT });
     l.h.touchEnd(id, p.x + 23, p.y + 50);
   });
 

@@ -4,6 +4,7 @@ import type { Vec2 } from "../../engine/core/math";
 import type { Node } from "../../engine/core/Node";
 import type { Label } from "../../engine/render/Label";
 import { DataMgr } from "../data/DataManage";
+import { takeQuietStart } from "../i18n/quietStart";
 import { WXUtils } from "../platform/WXUtils";
 import { ResMgr } from "../startup/ResMgr";
 import { SoundConst } from "../startup/SoundConst";
@@ -73,7 +74,7 @@ export class mainScene extends Component {
     this.initDiamonds();
     this.initMaxSocre();
     SoundMgr.playEffectByUrl(SoundConst.Guodong);
-    if (!DataMgr.isOneLogin && DataMgr.getWelfareRedNum() > 0) {
+    if (!takeQuietStart() && !DataMgr.isOneLogin && DataMgr.getWelfareRedNum() > 0) {
       if (DataMgr.isCanPopLoginRewaedUi()) BoardServices.popups?.showLoginReward();
       else BoardServices.popups?.showWelaiUI();
       this.scheduleOnce(() => void ResMgr.startAnysnRes(), 2);

@@ -4,9 +4,10 @@ import type { Node } from "../../engine/core/Node";
 import type { Label } from "../../engine/render/Label";
 import type { Sprite } from "../../engine/render/Sprite";
 import type { SpriteFrame } from "../../engine/render/SpriteFrame";
+import { zh } from "../i18n/zh";
 import type { RankModel } from "./RankModel";
 
-export const NO_RANK_TEXT = "未上榜";
+export const NO_RANK_TEXT = zh.rankNotPlaced;
 /** Names longer than this many characters are cut and end in "…". */
 export const NAME_MAX_CHARS = 9;
 

@@ -1,5 +1,6 @@
 import { moveBy, repeatForever, sequence } from "../../engine/actions";
 import { Component } from "../../engine/core/Component";
+import { lessMotion } from "../aids/Motion";
 
 /** The name of the arrow's looping clip. */
 export const MORE_GAME_CLIP = "moreGame";
@@ -12,6 +13,7 @@ export class MoreGameArrow extends Component {
   halfPeriod = 0.4;
 
   override onLoad(): void {
+    if (lessMotion()) return;
     this.node.runAction(
       repeatForever(
         sequence(moveBy(this.halfPeriod, 0, this.distance), moveBy(this.halfPeriod, 0, -this.distance)),

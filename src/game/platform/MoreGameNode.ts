@@ -1,6 +1,7 @@
 import { repeatForever, rotateTo, sequence } from "../../engine/actions";
 import { Component } from "../../engine/core/Component";
 import type { Node } from "../../engine/core/Node";
+import { lessMotion } from "../aids/Motion";
 import { Utils } from "../data/Utils";
 import { WXApi } from "./WXApi";
 
@@ -55,6 +56,7 @@ export class MoreGameNode extends Component {
   gameAnim(node: Node): void {
     this.stopWobble();
     this.currNode = node;
+    if (lessMotion()) return;
     node.runAction(
       repeatForever(
         sequence(rotateTo(WOBBLE_SECONDS, -WOBBLE_ANGLE), rotateTo(WOBBLE_SECONDS, WOBBLE_ANGLE)),

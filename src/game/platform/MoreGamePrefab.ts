@@ -2,6 +2,7 @@ import { Node } from "../../engine/core/Node";
 import { Button } from "../../engine/input/Button";
 import { Graphics } from "../../engine/render/Graphics";
 import { Label } from "../../engine/render/Label";
+import { tr } from "../i18n/Lang";
 import { MoreGameArrow } from "./MoreGameArrow";
 import { MoreGameNode } from "./MoreGameNode";
 
@@ -12,7 +13,7 @@ const ENTRY_COLORS = [
   { r: 92, g: 190, b: 120 },
   { r: 88, g: 160, b: 240 },
 ];
-const ENTRY_NAMES = ["萝卜跳跳", "萝卜消消", "萝卜快跑"];
+const ENTRY_NAMES = ["moreGame1", "moreGame2", "moreGame3"] as const;
 
 function box(
   name: string,
@@ -55,7 +56,7 @@ export function buildMoreGame(): Node {
   for (let i = 0; i < 3; i++) {
     const entry = box(`game_${i + 1}`, ENTRY_SIZE, ENTRY_SIZE, ENTRY_COLORS[i]!);
     entry.y = ENTRY_GAP * (1 - i) - 20;
-    const name = text("name", ENTRY_NAMES[i]!, 22);
+    const name = text("name", tr(ENTRY_NAMES[i]!), 22);
     entry.addChild(name);
     entry.addComponent(Button).addClick(panel, "onGame", String(i + 1));
     layout.addChild(entry);
@@ -64,7 +65,7 @@ export function buildMoreGame(): Node {
 
   const mark = box("shiwan", 70, 34, { r: 235, g: 64, b: 52 });
   mark.setPosition(40, 220);
-  mark.addChild(text("lab", "试玩", 20));
+  mark.addChild(text("lab", tr("moreGameTry"), 20));
   root.addChild(mark);
 
   const arrow = text("jiantou", "▲", 30);

@@ -21,6 +21,8 @@ export interface QgSystemInfo {
   screenWidth?: number;
   screenHeight?: number;
   brand?: string;
+  /** The phone's language, "zh", "en"… */
+  language?: string;
 }
 
 /** Close record of a rewarded video. */

@@ -1,4 +1,5 @@
 /** How a quick-game rewarded video ended. */
+import { zh } from "../i18n/zh";
 export const VideoState = {
   failed: 0,
   watched: 1,
@@ -30,7 +31,7 @@ export function isVideoEarned(result: VideoResult | boolean | null | undefined):
 }
 
 /** The tip a quick-game screen shows when a video did not earn its reward. */
-export const VIDEO_FAILED_TIP = "广告播放失败，请检查网络或者重试";
+export const VIDEO_FAILED_TIP = zh.tipVideoFailed;
 
 /** The quick-game placement labels the screens pass to `createVideo`. */
 export const VideoLabel = {

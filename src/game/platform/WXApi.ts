@@ -1,10 +1,12 @@
 import { engine } from "../../engine/core/engine";
+import { Preferences } from "../aids/Preferences";
 import { GameConst } from "../data/GameConst";
 import { HostHooks } from "../data/HostHooks";
 import { ext } from "./ext";
 import { getWx } from "./hostAccess";
 import { InviteConfig } from "./InviteConfig";
 import { perHost } from "./perHost";
+import { pageVibrate } from "./systemPrefs";
 import type {
   WxCallbacks,
   WxError,
@@ -283,5 +285,12 @@ export class WXApi {
 }
 
 // The data layer reaches these host services through its hooks.
-HostHooks.vibrateShort = () => WXApi.vibrateShort();
+/** How long the page buzzes where the host has no short vibration of its own. */
+const PAGE_BUZZ_MS = 15;
+// The player's vibration switch holds for the host's buzz and the page's alike.
+HostHooks.vibrateShort = () => {
+  if (!Preferences.vibration) return;
+  WXApi.vibrateShort();
+  pageVibrate(PAGE_BUZZ_MS);
+};
 HostHooks.isWeChatHost = () => WXApi.enable;

@@ -2,12 +2,14 @@ import { engine } from "../../engine/core/engine";
 import type { Node } from "../../engine/core/Node";
 import { GameConst, SceneConst } from "../data/GameConst";
 import { type LoginReply, type LoginRequest, loginWithServer } from "../data/ServerLogin";
+import { tr } from "../i18n/Lang";
+import { zh } from "../i18n/zh";
 import { getWx } from "./hostAccess";
 import { platformUi, showTip } from "./platformUi";
 import { WXApi } from "./WXApi";
 import type { WxLoginResult, WxUserInfoButton, WxUserInfoButtonStyle, WxUserInfoResult } from "./WxHost";
 
-export const LOGIN_FAILED_TIP = "获取信息失败，请重新获取";
+export const LOGIN_FAILED_TIP = zh.tipLoginFailed;
 
 /** Where a host button goes, in the host's pixels, to lie over a node. */
 export interface ButtonRect {
@@ -163,7 +165,7 @@ export class _WxAuthority {
           platformUi.mainMenu?.onRank();
           return;
         }
-        showTip(LOGIN_FAILED_TIP);
+        showTip(tr("tipLoginFailed"));
       }
     } finally {
       this.waiting.delete(btnNum);

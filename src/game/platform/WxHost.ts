@@ -20,6 +20,8 @@ export interface WxSystemInfo {
   pixelRatio?: number;
   platform?: string;
   SDKVersion?: string;
+  /** The phone's language, "zh_CN", "en"… */
+  language?: string;
 }
 
 export interface WxLaunchOptions {

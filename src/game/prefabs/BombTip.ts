@@ -1,4 +1,5 @@
 import type { Node } from "../../engine/core/Node";
+import { tr } from "../i18n/Lang";
 import { BombTipNode } from "../screens/BombTipNode";
 import { makeBackdrop, makeNode } from "../screens/PopupKit";
 import { makeRadishFigure } from "../screens/RadishFigure";
@@ -10,18 +11,21 @@ export async function build(): Promise<Node> {
   const tip = root.addComponent(BombTipNode);
   tip.bgNode = makeBackdrop(root);
 
-  const panel = await makePanel(root, 620, 720, 60, { picture: "giveReward/board_full", text: "格子满啦！" });
-  await makeTitle(panel, { picture: "bombTip/title", text: "使用炸弹清除一行吧！" }, 0, 220, 540, 64);
+  const panel = await makePanel(root, 620, 720, 60, {
+    picture: "giveReward/board_full",
+    text: tr("boardFull"),
+  });
+  await makeTitle(panel, { picture: "bombTip/title", text: tr("bombTipTitle") }, 0, 220, 540, 64);
   await makeRays(panel, 0, -10, 400);
   await makeRadishFigure("radish", panel, 0, -20, 150);
   await makeKitButton(panel, "okBtn", 0, -232, 440, 116, "orange", tip, "onOkBtn", {
     caption: "com:txt_use_bomb",
-    text: "使用炸弹",
+    text: tr("bombTipUse"),
   });
 
   tip.cancel = await makeKitButton(root, "cancel", 0, -400, 220, 90, "grey", tip, "onCloseBtn", {
     caption: "com:txt_cancel",
-    text: "放弃",
+    text: tr("giveUp"),
   });
   return root;
 }

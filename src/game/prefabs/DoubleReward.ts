@@ -1,4 +1,5 @@
 import type { Node } from "../../engine/core/Node";
+import { tr } from "../i18n/Lang";
 import { DoubleReward } from "../screens/DoubleReward";
 import { makeBackdrop, makeLabel, makeNode } from "../screens/PopupKit";
 import {
@@ -16,9 +17,9 @@ export async function build(): Promise<Node> {
   const popup = root.addComponent(DoubleReward);
   popup.bgNode = makeBackdrop(root);
 
-  const panel = await makePanel(root, 620, 660, 40, { picture: "double/title", text: "双倍奖励" });
+  const panel = await makePanel(root, 620, 660, 40, { picture: "double/title", text: tr("doubleTitle") });
   await makeCloseButton(panel, 268, 288, popup, "onClose");
-  makeBodyText(panel, "看段视频，本局宝石翻倍！", 0, 196, 34);
+  makeBodyText(panel, tr("doubleBody"), 0, 196, 34);
   await makeRays(panel, 0, 34, 380);
   popup.baoshiNode = await makeGemIcon("baoshiNode", panel, -86, 34, 140);
   popup.numLab = makeLabel("numLab", panel, "x0", 64, 30, {
@@ -30,7 +31,7 @@ export async function build(): Promise<Node> {
   });
   await makeKitButton(panel, "receiveBtn", 0, -200, 440, 116, "green", popup, "onReceive", {
     caption: "com:txt_double",
-    text: "双倍领取",
+    text: tr("doubleReceive"),
     video: true,
   });
   return root;

@@ -1,4 +1,5 @@
 import type { Node } from "../../engine/core/Node";
+import { tr } from "../i18n/Lang";
 import { GiveRewardNode } from "../screens/GiveRewardNode";
 import { makeBackdrop, makeNode } from "../screens/PopupKit";
 import { makeRadishFigure } from "../screens/RadishFigure";
@@ -15,7 +16,7 @@ export async function build(): Promise<Node> {
   const panel = await makePanel(root, 620, 720, 60, null);
   await makeTitle(
     panel.getChildByName("ribbon")!,
-    { picture: "giveReward/board_full", text: "格子满啦！" },
+    { picture: "giveReward/board_full", text: tr("boardFull") },
     0,
     8,
     300,
@@ -27,7 +28,7 @@ export async function build(): Promise<Node> {
   await makeRadishFigure("radish", panel, 0, -20, 150);
 
   const watch = await makeKitButton(panel, "watchBtn", 0, -232, 440, 116, "green", offer, "onadvert", {
-    text: "看视频领取",
+    text: tr("giveWatch"),
     video: true,
     captionBox: { w: 201, h: 59 },
   });
@@ -35,7 +36,7 @@ export async function build(): Promise<Node> {
 
   offer.cancel = await makeKitButton(root, "cancel", 0, -400, 220, 90, "grey", offer, "onClose", {
     caption: "com:txt_cancel",
-    text: "放弃",
+    text: tr("giveUp"),
   });
   return root;
 }

@@ -1,9 +1,10 @@
 import { Prefab } from "../../engine/assets/Prefab";
 import type { Node } from "../../engine/core/Node";
+import { tr } from "../i18n/Lang";
 import { ColumnLayout } from "../screens/ColumnLayout";
 import { makeBackdrop, makeNode } from "../screens/PopupKit";
 import { makeCloseButton, makePanel, makeTitle } from "../screens/RewardPanel";
-import { WELFARE_CAPTION, WelfaNode } from "../screens/WelfaNode";
+import { WelfaNode } from "../screens/WelfaNode";
 import { build as buildItem, ROW_HEIGHT, ROW_WIDTH } from "./welfaitem";
 
 const ROW_SPACING = 16;
@@ -14,9 +15,9 @@ export async function build(): Promise<Node> {
   const panel = root.addComponent(WelfaNode);
   panel.bgNode = makeBackdrop(root);
 
-  const body = await makePanel(root, 700, 940, 10, { picture: "fuli/fuli_title", text: "每日福利" });
+  const body = await makePanel(root, 700, 940, 10, { picture: "fuli/fuli_title", text: tr("welfareTitle") });
   await makeCloseButton(body, 314, 426, panel, "onClose");
-  await makeTitle(body, { picture: "fuli/fuli_refresh", text: WELFARE_CAPTION }, 0, 370, 400, 44);
+  await makeTitle(body, { picture: "fuli/fuli_refresh", text: tr("welfareRefresh") }, 0, 370, 400, 44);
 
   const rows = 4;
   const layout = makeNode(

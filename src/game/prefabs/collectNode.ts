@@ -1,5 +1,6 @@
 import type { Node } from "../../engine/core/Node";
 import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
+import { tr } from "../i18n/Lang";
 import { COLLECT_PICTURES, CollectNode } from "../screens/CollectNode";
 import { roundPath } from "../screens/canvasPaths";
 import { addBox, makeBackdrop, makeLabel, makeNode } from "../screens/PopupKit";
@@ -13,7 +14,7 @@ import {
 } from "../screens/RewardPanel";
 import { Mascot } from "../screens/ScreenKit";
 
-const STEP_TEXTS = ["点击右上角「···」", "选择「添加到我的小程序」", "从「我的小程序」进入游戏"] as const;
+const STEP_TEXTS = ["collectStep1", "collectStep2", "collectStep3"] as const;
 
 /** A small sketch of the host's screen for one step, drawn where the step's picture is missing. */
 class StepSketch extends RenderComponent {
@@ -117,7 +118,11 @@ async function makeStep(parent: Node, index: number, x: number, y: number, size:
     const icon = makeNode("gameIcon", sketch, -(size - 40) / 2 + 40, size * 0.1, 36, 36);
     icon.addComponent(Mascot);
   }
-  makeLabel("words", card, STEP_TEXTS[index], 0, -size / 2 + 34, { size: 22, color: 0x7a4a1e, bold: true });
+  makeLabel("words", card, tr(STEP_TEXTS[index]), 0, -size / 2 + 34, {
+    size: 22,
+    color: 0x7a4a1e,
+    bold: true,
+  });
 }
 
 /** The collect guide: three steps to keep the game in the list of mini-games, then "got it". */
@@ -126,16 +131,16 @@ export async function build(): Promise<Node> {
   const guide = root.addComponent(CollectNode);
   guide.bgNode = makeBackdrop(root);
 
-  const panel = await makePanel(root, 660, 900, 20, { picture: "collect/title", text: "收藏游戏" });
+  const panel = await makePanel(root, 660, 900, 20, { picture: "collect/title", text: tr("collectTitle") });
   await makeCloseButton(panel, 294, 406, guide, "onClose");
-  makeBodyText(panel, "添加到「我的小程序」，下次从那里进入领60宝石", 0, 346, 26);
+  makeBodyText(panel, tr("collectBody"), 0, 346, 26);
   const size = 270;
   await makeStep(panel, 0, -148, 180, size);
   await makeStep(panel, 1, 148, 180, size);
   await makeStep(panel, 2, 0, -110, size);
   await makeKitButton(panel, "okBtn", 0, -338, 320, 100, "orange", guide, "onClose", {
     caption: "com:txt_ok",
-    text: "知道了",
+    text: tr("collectOk"),
   });
   return root;
 }

@@ -1,5 +1,6 @@
 import type { Node } from "../../engine/core/Node";
 import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
+import { tr } from "../i18n/Lang";
 import { GameOverNode } from "../screens/GameOverNode";
 import {
   addBox,
@@ -56,7 +57,7 @@ async function videoButton(panel: Node, over: GameOverNode): Promise<Node> {
         gloss: 70,
       });
       makeNode("videoMark", drawn, -118, 3, 62, 46).addComponent(VideoMark);
-      makeLabel("caption", drawn, "双倍宝石", 34, 3, {
+      makeLabel("caption", drawn, tr("overDouble"), 34, 3, {
         size: 42,
         bold: true,
         outline: 0x23801f,
@@ -126,7 +127,7 @@ export async function build(): Promise<Node> {
     0,
     14,
     (drawn) => {
-      makeLabel("text", drawn, "游戏结束", 0, 0, {
+      makeLabel("text", drawn, tr("overTitle"), 0, 0, {
         size: 56,
         bold: true,
         color: 0xfff6dc,
@@ -144,7 +145,7 @@ export async function build(): Promise<Node> {
     0,
     232,
     (drawn) => {
-      makeLabel("text", drawn, "本局得分", 0, 0, {
+      makeLabel("text", drawn, tr("overScore"), 0, 0, {
         size: 34,
         color: 0xa86b34,
         bold: true,
@@ -179,7 +180,7 @@ export async function build(): Promise<Node> {
         borderWidth: 3,
         gloss: 60,
       });
-      makeLabel("mark", drawn, "新纪录!", 0, 1, { size: 28, bold: true });
+      makeLabel("mark", drawn, tr("overNewBest"), 0, 1, { size: 28, bold: true });
     },
     { width: 128, height: 128 },
   );
@@ -187,7 +188,7 @@ export async function build(): Promise<Node> {
 
   const best = makeNode("best", panel, 0, 46, 320, 64);
   skin(makeNode("cup", best, -112, 2, 52, 52), "cup");
-  over.maxScoreLab = makeLabel("maxScoreLab", best, "最佳  0", 20, 0, {
+  over.maxScoreLab = makeLabel("maxScoreLab", best, tr("overBest") + "0", 20, 0, {
     size: 36,
     color: 0x8a5a2e,
     bold: true,
@@ -214,12 +215,12 @@ export async function build(): Promise<Node> {
 
   over.VideoNode = await videoButton(panel, over);
 
-  iconButton("homeBtn", panel, "首页", "icon_home", -148, -352, "blue", over, "onHome");
-  iconButton("againBtn", panel, "再来一局", "icon_replay", 148, -352, "orange", over, "onAgain");
+  iconButton("homeBtn", panel, tr("overHome"), "icon_home", -148, -352, "blue", over, "onHome");
+  iconButton("againBtn", panel, tr("overAgain"), "icon_replay", 148, -352, "orange", over, "onAgain");
 
   const rank = makeButton("rankBtn", root, "", 0, -520, 240, 84, "grey", over, "onRakn");
   skin(makeNode("icon", rank, -70, 3, 46, 46), "icon_rank");
-  makeLabel("caption", rank, "排行榜", 22, 3, {
+  makeLabel("caption", rank, tr("overRank"), 22, 3, {
     size: 34,
     bold: true,
     color: 0x5a4a3a,

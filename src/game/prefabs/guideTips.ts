@@ -1,7 +1,9 @@
 import { resources } from "../../engine/assets/ResourceLoader";
 import type { Node } from "../../engine/core/Node";
+import { Label } from "../../engine/render/Label";
+import { tr } from "../i18n/Lang";
 import { GuideArt, type GuideScene } from "../screens/GuideArt";
-import { GuideNode, NEXT_CAPTION, OK_CAPTION } from "../screens/GuideNode";
+import { GuideNode } from "../screens/GuideNode";
 import {
   addBox,
   addSprite,
@@ -28,29 +30,27 @@ interface Page {
 const PAGES: Page[] = [
   {
     field: "guide_1",
-    title: "放置与合成",
+    title: tr("guidePage1"),
     shots: [
-      { picture: "info-1-1", scene: "place", text: "拖拽萝卜至上方空白的格子里" },
-      { picture: "info-1-2", scene: "merge", text: "上下左右三个或以上相同的萝卜排列会合成为下一阶的怪物" },
-      { picture: "info-1-3", scene: "rotate", text: "点击下方萝卜出生的位置旋转怪物的组合排列方式" },
+      { picture: "info-1-1", scene: "place", text: tr("guidePlace") },
+      { picture: "info-1-2", scene: "merge", text: tr("guideMerge") },
+      { picture: "info-1-3", scene: "rotate", text: tr("guideRotate") },
     ],
   },
   {
     field: "guide_jiaodao",
-    title: "剪刀",
-    shots: [{ picture: "info-jiandao", scene: "shears", text: "点击 “剪刀” 去消灭格子中的一个怪物" }],
+    title: tr("guidePage2"),
+    shots: [{ picture: "info-jiandao", scene: "shears", text: tr("guideShears") }],
   },
   {
     field: "guide_ljt",
-    title: "垃圾桶",
-    shots: [{ picture: "info-lajitong", scene: "bin", text: "把不要的萝卜丢进垃圾桶会生产新的萝卜" }],
+    title: tr("guidePage3"),
+    shots: [{ picture: "info-lajitong", scene: "bin", text: tr("guideBin") }],
   },
   {
     field: "guide_bomb",
-    title: "炸弹",
-    shots: [
-      { picture: "info-zhadan", scene: "bomb", text: "拖拽炸弹至格子中可消灭一横排的萝卜，空出新的空间" },
-    ],
+    title: tr("guidePage4"),
+    shots: [{ picture: "info-zhadan", scene: "bomb", text: tr("guideBomb") }],
   },
 ];
 
@@ -133,19 +133,42 @@ export async function build(): Promise<Node> {
     gloss: 60,
   });
   await makePicture("title", ribbon, "ui/guide/title", 0, 8, (n) => {
-    makeLabel("caption", n, "新手指引", 0, -4, { size: 48, bold: true, outline: 0xa8401a, outlineWidth: 4 });
+    makeLabel("caption", n, tr("guideTitle"), 0, -4, {
+      size: 48,
+      bold: true,
+      outline: 0xa8401a,
+      outlineWidth: 4,
+    });
   });
 
   for (const page of PAGES) guide[page.field] = await buildPage(panel, page);
 
-  guide.okNode = makeButton("okNode", panel, OK_CAPTION, 0, -340, 250, 96, "orange", guide, "onOkBtn", 40);
+  guide.okNode = makeButton("okNode", panel, tr("guideOk"), 0, -340, 250, 96, "orange", guide, "onOkBtn", 40);
   guide.nextNode = makeButton("nextNode", panel, "", 0, -340, 250, 96, "blue", guide, "onNextBtn", 40);
-  guide.nextLab = makeLabel("nextLab", guide.nextNode, NEXT_CAPTION, 0, 2, {
+  guide.nextLab = makeLabel("nextLab", guide.nextNode, tr("guideNext"), 0, 2, {
     size: 40,
     bold: true,
     outline: 0x1a5fae,
     outlineWidth: 3,
   });
   guide.nextNode.active = false;
+  const chart = makeButton(
+    "chartBtn",
+    panel,
+    tr("guidePage5"),
+    230,
+    352,
+    140,
+    58,
+    "blue",
+    guide,
+    "onChartBtn",
+    28,
+  );
+  const caption = chart.getChildByName("caption")?.getComponent(Label);
+  if (caption) {
+    caption.node.setContentSize(124, 50);
+    caption.overflow = "shrink";
+  }
   return root;
 }

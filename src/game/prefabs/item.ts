@@ -2,7 +2,8 @@ import type { Node } from "../../engine/core/Node";
 import { Label } from "../../engine/render/Label";
 import { Mask } from "../../engine/render/Mask";
 import { Sprite } from "../../engine/render/Sprite";
-import { NO_RANK_TEXT, RankItem } from "../leaderboard/RankItem";
+import { tr } from "../i18n/Lang";
+import { RankItem } from "../leaderboard/RankItem";
 import { HeadStandIn, MEDAL_HEIGHT, MEDAL_WIDTH, medalFrames, Ring } from "../leaderboard/rankArt";
 import { addBox, makeLabel, makeNode, rgb } from "../screens/PopupKit";
 
@@ -74,7 +75,7 @@ export function build(): Node {
   item.rankSpr = medalSpr;
   item.numSprs = medalFrames();
   item.rankLab = makeLabel("rankLab", root, "--", PLACE_X, 0, { size: 44, color: 0xb0703a, bold: true });
-  const noRank = makeLabel("noRankLab", root, NO_RANK_TEXT, PLACE_X, 0, {
+  const noRank = makeLabel("noRankLab", root, tr("rankNotPlaced"), PLACE_X, 0, {
     size: 26,
     color: 0xb98a5c,
     bold: true,
@@ -92,7 +93,7 @@ export function build(): Node {
   makeNode("ring", root, HEAD_X, 0, HEAD_SIZE + 6, HEAD_SIZE + 6).addComponent(Ring);
 
   item.nameLab = boxLabel("nameLab", root, HEAD_X + 56, 250, 0, "left", { size: 34, color: 0x6e3a16 });
-  item.nameLab.string = "我";
+  item.nameLab.string = tr("rankMe");
   item.scoreLab = boxLabel("scoreLab", root, ITEM_WIDTH / 2 - 28, 170, 1, "right", {
     size: 40,
     color: 0xff7a1a,

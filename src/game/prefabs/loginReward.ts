@@ -1,4 +1,5 @@
 import type { Node } from "../../engine/core/Node";
+import { tr } from "../i18n/Lang";
 import { LoginReward } from "../screens/LoginReward";
 import { makeBackdrop, makeLabel, makeNode } from "../screens/PopupKit";
 import {
@@ -16,9 +17,9 @@ export async function build(): Promise<Node> {
   const popup = root.addComponent(LoginReward);
   popup.bgNode = makeBackdrop(root);
 
-  const panel = await makePanel(root, 620, 700, 40, { picture: "login/title", text: "登录奖励" });
+  const panel = await makePanel(root, 620, 700, 40, { picture: "login/title", text: tr("loginTitle") });
   await makeCloseButton(panel, 268, 308, popup, "onClose");
-  makeBodyText(panel, "欢迎回来！送你一堆宝石", 0, 216, 34);
+  makeBodyText(panel, tr("loginBody"), 0, 216, 34);
   await makeRays(panel, 0, 60, 400);
   const heap = makeNode("heap", panel, 0, 64);
   await makeGemIcon("gemLeft", heap, -70, -14, 110);
@@ -33,7 +34,7 @@ export async function build(): Promise<Node> {
   });
   await makeKitButton(panel, "receiveBtn", 0, -214, 500, 116, "green", popup, "onReceive", {
     caption: "login/btn_font",
-    text: "看视频领取奖励",
+    text: tr("loginReceive"),
     video: true,
   });
   return root;

@@ -1,4 +1,5 @@
 import type { Node } from "../../engine/core/Node";
+import { tr } from "../i18n/Lang";
 import { PauseNode } from "../screens/PauseNode";
 import { addBox, makeBackdrop, makeButton, makeLabel, makeNode, makePicture } from "../screens/PopupKit";
 import { type IconName, icon } from "../screens/ScreenKit";
@@ -9,14 +10,14 @@ function row(
   name: string,
   caption: string,
   y: number,
-  color: "green" | "blue" | "orange",
+  color: "green" | "blue" | "orange" | "grey",
   glyph: IconName,
   pause: PauseNode,
   handler: string,
 ): Node {
   const btn = makeButton(name, panel, "", 0, y, 420, 108, color, pause, handler);
   icon(btn, glyph, -128, 4, 54);
-  const outline = { green: 0x23801f, blue: 0x1a5fae, orange: 0xc2500c }[color];
+  const outline = { green: 0x23801f, blue: 0x1a5fae, orange: 0xc2500c, grey: 0x7f7565 }[color];
   makeLabel("caption", btn, caption, 36, 4, { size: 44, bold: true, outline, outlineWidth: 3 });
   return btn;
 }
@@ -27,7 +28,7 @@ export async function build(): Promise<Node> {
   const pause = root.addComponent(PauseNode);
   pause.bgNode = makeBackdrop(root);
 
-  const panel = makeNode("panel", root, 0, 20, 560, 600);
+  const panel = makeNode("panel", root, 0, 20, 560, 740);
   addBox(panel, {
     top: 0xfff8e8,
     bottom: 0xffe9c4,
@@ -37,7 +38,7 @@ export async function build(): Promise<Node> {
     depth: 14,
     depthColor: 0xd99b52,
   });
-  const ribbon = makeNode("ribbon", panel, 0, 300, 380, 104);
+  const ribbon = makeNode("ribbon", panel, 0, 370, 380, 104);
   addBox(ribbon, {
     top: 0xff9b3d,
     bottom: 0xff6a2a,
@@ -49,12 +50,18 @@ export async function build(): Promise<Node> {
     gloss: 60,
   });
   await makePicture("title", ribbon, "ui/pause/title", 0, 8, (n) => {
-    makeLabel("caption", n, "暂停", 0, -4, { size: 52, bold: true, outline: 0xa8401a, outlineWidth: 4 });
+    makeLabel("caption", n, tr("pauseTitle"), 0, -4, {
+      size: 52,
+      bold: true,
+      outline: 0xa8401a,
+      outlineWidth: 4,
+    });
   });
 
-  row(panel, "ContinueBtn", "继续游戏", 130, "green", "play", pause, "onContinue");
-  row(panel, "homeBtn", "返回首页", -10, "blue", "home", pause, "onHome");
-  row(panel, "againBtn", "重新开始", -150, "orange", "restart", pause, "onAgain");
-  makeLabel("hint", panel, "重新开始会清空当前棋盘", 0, -248, { size: 26, color: 0xa86b34 });
+  row(panel, "ContinueBtn", tr("pauseContinue"), 200, "green", "play", pause, "onContinue");
+  row(panel, "homeBtn", tr("pauseHome"), 60, "blue", "home", pause, "onHome");
+  row(panel, "againBtn", tr("pauseAgain"), -80, "orange", "restart", pause, "onAgain");
+  makeLabel("hint", panel, tr("pauseHint"), 0, -178, { size: 26, color: 0xa86b34 });
+  row(panel, "chartBtn", tr("pauseChart"), -276, "grey", "trophy", pause, "onChart");
   return root;
 }

@@ -5,6 +5,7 @@ import type { Node } from "../../engine/core/Node";
 import { ScrollView } from "../../engine/input/ScrollView";
 import { Mask } from "../../engine/render/Mask";
 import { Sprite } from "../../engine/render/Sprite";
+import { tr } from "../i18n/Lang";
 import { OpenDataView } from "../leaderboard/OpenDataView";
 import { RankItem } from "../leaderboard/RankItem";
 import { RankNode, TAB_CHOSEN_COLOR, TAB_IDLE_COLOR } from "../leaderboard/RankNode";
@@ -73,15 +74,20 @@ export async function build(): Promise<Node> {
     gloss: 60,
   });
   icon(ribbon, "trophy", -112, 4, 62, "#ffe27a");
-  makeLabel("title", ribbon, "排行榜", 30, 4, { size: 52, bold: true, outline: 0xa8401a, outlineWidth: 4 });
+  makeLabel("title", ribbon, tr("rankTitle"), 30, 4, {
+    size: 52,
+    bold: true,
+    outline: 0xa8401a,
+    outlineWidth: 4,
+  });
 
   const frames = tabFrames();
   rank.tab_1 = frames.idle;
   rank.tab_2 = frames.chosen;
-  const world = tab("worldSpr", panel, -135, "世界排行", rank, "onWorldBtn");
+  const world = tab("worldSpr", panel, -135, tr("rankWorld"), rank, "onWorldBtn");
   world.spr.spriteFrame = frames.chosen;
   world.lab.color = { ...TAB_CHOSEN_COLOR };
-  const friends = tab("friendsSpr", panel, 135, "好友排行", rank, "onFriends");
+  const friends = tab("friendsSpr", panel, 135, tr("rankFriends"), rank, "onFriends");
   friends.spr.spriteFrame = frames.idle;
   friends.lab.color = { ...TAB_IDLE_COLOR };
   rank.worldSpr = world.spr;
@@ -111,18 +117,11 @@ export async function build(): Promise<Node> {
   rank.scrollHelp = table;
   rank.rankScrollviewNode = view;
 
-  const empty = makeLabel(
-    "emptyTip",
-    worldRank,
-    "还没有人上榜，快来争第一！",
-    0,
-    LIST_TOP - LIST_HEIGHT / 2,
-    {
-      size: 32,
-      color: 0xb98a5c,
-      bold: true,
-    },
-  );
+  const empty = makeLabel("emptyTip", worldRank, tr("rankEmpty"), 0, LIST_TOP - LIST_HEIGHT / 2, {
+    size: 32,
+    color: 0xb98a5c,
+    bold: true,
+  });
   empty.node.active = false;
   rank.emptyTip = empty.node;
 

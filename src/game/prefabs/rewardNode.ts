@@ -1,4 +1,5 @@
 import type { Node } from "../../engine/core/Node";
+import { tr } from "../i18n/Lang";
 import { makeBackdrop, makeLabel, makeNode } from "../screens/PopupKit";
 import { makeRadishFigure } from "../screens/RadishFigure";
 import { Pulse } from "../screens/RewardArt";
@@ -14,7 +15,7 @@ export async function build(): Promise<Node> {
   const frame = makeNode("rewardFrame", root, 0, 60, 560, 560);
   reward.rewardNode = frame;
   await makeRays(frame, 0, 20, 640);
-  await makeTitle(frame, { picture: "reward/title", text: "恭喜获得" }, 0, 300, 420, 120);
+  await makeTitle(frame, { picture: "reward/title", text: tr("rewardTitle") }, 0, 300, 420, 120);
 
   const gems = makeNode("baoshiNode", frame, 0, 0);
   reward.baoshiNode = gems;
@@ -30,7 +31,7 @@ export async function build(): Promise<Node> {
   const bombFont = await uiPicture("reward/bomb_font");
   reward.bombFont = bombFont
     ? placePicture("bombFont", frame, bombFont, 0, -130)
-    : makeLabel("bombFont", frame, "炸弹 x1", 0, -130, {
+    : makeLabel("bombFont", frame, tr("rewardBomb"), 0, -130, {
         size: 64,
         bold: true,
         outline: 0x7a3d12,
@@ -42,7 +43,7 @@ export async function build(): Promise<Node> {
   const tip = await uiPicture("reward/tap_tip");
   const hint = tip
     ? placePicture("hint", root, tip, 0, -380)
-    : makeLabel("hint", root, "点击任意位置领取", 0, -380, {
+    : makeLabel("hint", root, tr("rewardTapAnywhere"), 0, -380, {
         size: 38,
         bold: true,
         outline: 0x7a3d12,

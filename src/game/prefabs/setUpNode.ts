@@ -3,16 +3,18 @@ import type { Node } from "../../engine/core/Node";
 import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
 import { Sprite } from "../../engine/render/Sprite";
 import type { SpriteAtlas, SpriteFrame } from "../../engine/render/SpriteFrame";
+import { tr } from "../i18n/Lang";
+import { localPicture } from "../i18n/pictures";
 import { addBox, addButton, makeBackdrop, makeLabel, makeNode } from "../screens/PopupKit";
 import { GlossDisc, type IconName, icon } from "../screens/ScreenKit";
-import { KNOB_ON_X, SetUpNode, SWITCH_ON_FRAME, type SwitchLook } from "../screens/SetUpNode";
+import { type AidName, KNOB_ON_X, SetUpNode, SWITCH_ON_FRAME, type SwitchLook } from "../screens/SetUpNode";
 
 const KIT_ATLAS = "ui/com/com";
 const KNOB_FRAME = "switch_knob";
 
 /** A frame of the common atlas if it is loaded already (start-up loads it). */
 function kitFrame(name: string): SpriteFrame | null {
-  return resources.get<SpriteAtlas>(KIT_ATLAS, "atlas")?.getSpriteFrame(name) ?? null;
+  return resources.get<SpriteAtlas>(localPicture(KIT_ATLAS, "atlas"), "atlas")?.getSpriteFrame(name) ?? null;
 }
 
 /**
@@ -48,11 +50,27 @@ class SwitchTrack extends RenderComponent implements SwitchLook {
     ctx.fillStyle = "#ffffff";
     // The word sits on the side the knob leaves free.
     ctx.fillText(
-      this.on ? "开" : "关",
+      this.on ? tr("setUpOn") : tr("setUpOff"),
       r.left + r.width / 2 + (this.on ? 1 : -1) * r.width * 0.22,
       r.top + rad + 1,
     );
   }
+}
+
+const ROW_HEIGHT = 100;
+const ROW_PITCH = 112;
+
+/** A row of the panel: its icon and its caption, which shrinks to leave the right side free. */
+function settingRow(panel: Node, name: string, caption: string, glyph: IconName, y: number): Node {
+  const row = makeNode(name, panel, 0, y, 500, ROW_HEIGHT);
+  addBox(row, { top: 0xffeccb, bottom: 0xffe2b3, radius: 30 });
+  icon(row, glyph, -200, 0, 54, "#ff9a2a");
+  const label = makeLabel("caption", row, caption, -160, 0, { size: 38, color: 0x8a5a2e, bold: true });
+  label.node.setAnchorPoint(0, 0.5);
+  label.node.setContentSize(236, ROW_HEIGHT);
+  label.overflow = "shrink";
+  label.horizontalAlign = "left";
+  return row;
 }
 
 interface SwitchParts {
@@ -71,10 +89,7 @@ function switchRow(
   setUp: SetUpNode,
   handler: string,
 ): SwitchParts {
-  const row = makeNode(name, panel, 0, y, 500, 110);
-  addBox(row, { top: 0xffeccb, bottom: 0xffe2b3, radius: 30 });
-  icon(row, glyph, -190, 0, 58, "#ff9a2a");
-  makeLabel("caption", row, caption, -90, 0, { size: 40, color: 0x8a5a2e, bold: true });
+  const row = settingRow(panel, name, caption, glyph, y);
   const sw = makeNode("switch", row, 150, 0, 128, 60);
   const look = sw.addComponent(SwitchTrack);
   // With the track pictures at hand the drawn track would only show at their edges.
@@ -106,7 +121,7 @@ export function build(): Node {
   const setUp = root.addComponent(SetUpNode);
   setUp.bgNode = makeBackdrop(root);
 
-  const panel = makeNode("panel", root, 0, 20, 600, 640);
+  const panel = makeNode("panel", root, 0, 0, 600, 1010);
   addBox(panel, {
     top: 0xfff8e8,
     bottom: 0xffe9c4,
@@ -116,7 +131,7 @@ export function build(): Node {
     depth: 14,
     depthColor: 0xd99b52,
   });
-  const ribbon = makeNode("ribbon", panel, 0, 320, 380, 104);
+  const ribbon = makeNode("ribbon", panel, 0, 505, 380, 104);
   addBox(ribbon, {
     top: 0xff9b3d,
     bottom: 0xff6a2a,
@@ -127,9 +142,14 @@ export function build(): Node {
     depthColor: 0xb8461a,
     gloss: 60,
   });
-  makeLabel("title", ribbon, "设置", 0, 4, { size: 52, bold: true, outline: 0xa8401a, outlineWidth: 4 });
+  makeLabel("title", ribbon, tr("setUpTitle"), 0, 4, {
+    size: 52,
+    bold: true,
+    outline: 0xa8401a,
+    outlineWidth: 4,
+  });
 
-  const close = makeNode("closeBtn", panel, 262, 282, 84, 90);
+  const close = makeNode("closeBtn", panel, 262, 467, 84, 90);
   const closeBody = close.addComponent(GlossDisc);
   closeBody.top = "#ff9fa0";
   closeBody.bottom = "#f0505e";
@@ -141,8 +161,9 @@ export function build(): Node {
   icon(close, "close", 0, 4, 50);
   addButton(close, setUp, "onClose");
 
-  const music = switchRow(panel, "yinyueNode", "音乐", "music", 150, setUp, "onYinYueBtn");
-  const sound = switchRow(panel, "yinxiaoNode", "音效", "sound", 10, setUp, "onYinXiaoBtn");
+  const rowY = (i: number) => 350 - i * ROW_PITCH;
+  const music = switchRow(panel, "yinyueNode", tr("setUpMusic"), "music", rowY(0), setUp, "onYinYueBtn");
+  const sound = switchRow(panel, "yinxiaoNode", tr("setUpSound"), "sound", rowY(1), setUp, "onYinXiaoBtn");
   setUp.yinyueNode = music.row;
   setUp.yinyueSpr = music.track;
   setUp.yinyueLook = music.look;
@@ -152,13 +173,42 @@ export function build(): Node {
   setUp.yinxiaoLook = sound.look;
   setUp.flag_2 = sound.knob;
 
-  const idRow = makeNode("idNode", panel, 0, -130, 500, 110);
-  addBox(idRow, { top: 0xffeccb, bottom: 0xffe2b3, radius: 30 });
-  icon(idRow, "person", -190, 0, 58, "#ff9a2a");
-  makeLabel("caption", idRow, "I D", -90, 0, { size: 40, color: 0x8a5a2e, bold: true });
+  const language = settingRow(panel, "languageNode", tr("setUpLanguage"), "gear", rowY(2));
+  const pill = makeNode("languageBtn", language, 150, 0, 170, 64);
+  addBox(pill, {
+    top: 0x6fc8ff,
+    bottom: 0x2f8fe8,
+    radius: 32,
+    border: 0xcdeeff,
+    borderWidth: 3,
+    depth: 6,
+    depthColor: 0x1a5fae,
+  });
+  const name = makeLabel("languageLab", pill, tr("setUpLanguageName"), 0, 2, {
+    size: 32,
+    bold: true,
+    outline: 0x1a5fae,
+    outlineWidth: 3,
+  });
+  name.node.setContentSize(150, 60);
+  name.overflow = "shrink";
+  addButton(pill, setUp, "onLanguageBtn");
+  setUp.languageLab = name;
+
+  const aids: [AidName, string, IconName, string][] = [
+    ["badges", tr("setUpBadges"), "trophy", "onBadgesBtn"],
+    ["motion", tr("setUpMotion"), "arrow", "onMotionBtn"],
+    ["vibration", tr("setUpVibration"), "sound", "onVibrationBtn"],
+  ];
+  aids.forEach(([aid, caption, glyph, handler], i) => {
+    const row = switchRow(panel, `${aid}Node`, caption, glyph, rowY(3 + i), setUp, handler);
+    setUp.aidSwitches[aid] = { track: row.track, knob: row.knob, look: row.look };
+  });
+
+  const idRow = settingRow(panel, "idNode", tr("setUpId"), "person", rowY(6));
   setUp.idNode = idRow;
   setUp.idLab = makeLabel("idLab", idRow, "", 130, 0, { size: 38, color: 0xff7a1a, bold: true });
 
-  makeLabel("version", panel, "Tovelk · 祝你玩得开心", 0, -250, { size: 26, color: 0xc09060 });
+  makeLabel("version", panel, tr("setUpFooter"), 0, -445, { size: 26, color: 0xc09060 });
   return root;
 }

@@ -1,6 +1,7 @@
 import { resources } from "../../engine/assets/ResourceLoader";
 import type { Node } from "../../engine/core/Node";
 import type { SpriteFrame } from "../../engine/render/SpriteFrame";
+import { tr } from "../i18n/Lang";
 import { addBox, addButton, addSprite, makeLabel, makeNode } from "../screens/PopupKit";
 import {
   ClockIcon,
@@ -63,7 +64,11 @@ export async function build(): Promise<Node> {
   text.node.setAnchorPoint(0, 0.5);
   item.textSpr = text;
 
-  const uses = makeLabel("usesTitle", root, "今日剩余", left, -46, { size: 26, color: 0xa0683a, bold: true });
+  const uses = makeLabel("usesTitle", root, tr("welfareUsesLeft"), left, -46, {
+    size: 26,
+    color: 0xa0683a,
+    bold: true,
+  });
   uses.node.setAnchorPoint(0, 0.5);
   const num = makeLabel("numLab", root, "0", left + 112, -46, { size: 30, color: 0xff6a1a, bold: true });
   num.node.setAnchorPoint(0, 0.5);

@@ -1,7 +1,17 @@
-import { callFunc, delayTime, easeBackInOut, moveTo, scaleTo, sequence, spawn } from "../../engine/actions";
+import {
+  callFunc,
+  delayTime,
+  easeBackInOut,
+  fadeOut,
+  moveTo,
+  scaleTo,
+  sequence,
+  spawn,
+} from "../../engine/actions";
 import { Component } from "../../engine/core/Component";
 import type { Vec2 } from "../../engine/core/math";
 import type { Node } from "../../engine/core/Node";
+import { lessMotion } from "../aids/Motion";
 import { mainScene } from "../board/mainScene";
 import { SoundConst } from "../startup/SoundConst";
 import { SoundMgr } from "../startup/SoundMgr";
@@ -44,7 +54,7 @@ export class BaoShiAnim extends Component {
       sequence(
         scaleTo(0.1, 0.5).easing(easeBackInOut()),
         delayTime(0.2),
-        spawn(moveTo(0.2, this.targetPos), scaleTo(0.2, 0.2)),
+        lessMotion() ? fadeOut(0.2) : spawn(moveTo(0.2, this.targetPos), scaleTo(0.2, 0.2)),
         callFunc(() => this.arrive(gem)),
       ),
     );

@@ -4,6 +4,7 @@ import { engine } from "../../engine/core/engine";
 import type { Vec2 } from "../../engine/core/math";
 import type { Node } from "../../engine/core/Node";
 import type { Label } from "../../engine/render/Label";
+import { lessMotion } from "../aids/Motion";
 
 /** Seconds of the tip's fade-in and of its final rise. */
 export const TIP_FADE_IN = 0.2;
@@ -53,7 +54,7 @@ export class ComTipsAnim extends Component {
       sequence(
         spawn(scaleTo(TIP_FADE_IN, 0.9), fadeIn(TIP_FADE_IN)),
         delayTime(this.delayTime),
-        spawn(moveTo(TIP_RISE, this.endPos), fadeOut(TIP_RISE)),
+        lessMotion() ? fadeOut(TIP_RISE) : spawn(moveTo(TIP_RISE, this.endPos), fadeOut(TIP_RISE)),
         callFunc(() => {
           this.node.stopAllActions();
           this.node.destroy();

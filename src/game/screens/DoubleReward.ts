@@ -4,7 +4,8 @@ import type { Label } from "../../engine/render/Label";
 import { DataMgr } from "../data/DataManage";
 import { WxVideoId } from "../data/GameConst";
 import { Utils } from "../data/Utils";
-import { VIDEO_FAILED_TIP, VideoLabel } from "../platform/VideoResult";
+import { tr } from "../i18n/Lang";
+import { VideoLabel } from "../platform/VideoResult";
 import { SoundConst } from "../startup/SoundConst";
 import { SoundMgr } from "../startup/SoundMgr";
 import { EffectUtils } from "./EffectUtils";
@@ -43,7 +44,7 @@ export class DoubleReward extends Component {
     playRewardVideo(VideoLabel.doubleReward, WxVideoId.popfanbenBaoshi, (earned, quickGame) => {
       if (this.answered || !this.isValid) return;
       if (!earned) {
-        if (quickGame) UIManager.showComTis(VIDEO_FAILED_TIP, 1);
+        if (quickGame) UIManager.showComTis(tr("tipVideoFailed"), 1);
         return;
       }
       DataMgr.addDiamondNum(this.num);

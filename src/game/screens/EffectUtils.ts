@@ -3,6 +3,7 @@ import {
   callFunc,
   delayTime,
   easeBackOut,
+  fadeIn,
   moveTo,
   repeatForever,
   scaleTo,
@@ -14,11 +15,14 @@ import { engine } from "../../engine/core/engine";
 import type { Vec2 } from "../../engine/core/math";
 import type { Node } from "../../engine/core/Node";
 import { Skeleton } from "../../engine/skeleton/Skeleton";
+import { lessMotion } from "../aids/Motion";
 import { BoardServices } from "../board/BoardServices";
 import { mainScene } from "../board/mainScene";
 import { PrefabConst } from "../startup/PrefabConst";
 import { PrefabMgr } from "../startup/PrefabMgr";
 
+/** Seconds a menu button takes to fade in where it rests, when motion is kept low. */
+const FADE_IN_PLACE = 0.3;
 /** Frames of each skeletal effect at 30 per second; a blast whose data never came is cleared after it. */
 export const EFFECT_FRAMES = { mergeAnim: 12, daoguang: 5, bombEffNode: 16, bombDiEffNode: 9 } as const;
 
@@ -77,6 +81,7 @@ export class EffectUtil {
 
   /** A slow squash-and-stretch, forever; `f` stretches its time (2 makes one cycle 4 s). */
   startBreath(node: Node, f = 1): void {
+    if (lessMotion()) return;
     node.runAction(
       repeatForever(
         sequence(scaleTo(0.5 * f, 0.98, 1.02), scaleTo(1 * f, 1.08, 0.95), scaleTo(0.5 * f, 1, 1)),
@@ -92,7 +97,16 @@ export class EffectUtil {
 
   /** Slides to a position over 1 s with a back-out ease, after `delay` seconds. */
   btnPosAinm(node: Node, pos: Vec2, delay = 0): void {
-    const slide = moveTo(1, pos).easing(easeBackOut());
+    // With less motion the button appears in place, fading in, instead of sliding across.
+    const slide = lessMotion()
+      ? sequence(
+          callFunc((n: Node) => {
+            n.setPosition(pos.x, pos.y);
+            n.opacity = 0;
+          }),
+          fadeIn(FADE_IN_PLACE),
+        )
+      : moveTo(1, pos).easing(easeBackOut());
     node.runAction(delay > 0 ? sequence(delayTime(delay), slide) : slide);
   }
 

@@ -11,15 +11,18 @@ import {
 import { Component } from "../../engine/core/Component";
 import type { Node } from "../../engine/core/Node";
 import type { Label } from "../../engine/render/Label";
+import { lessMotion } from "../aids/Motion";
 import { MonsterManager } from "../board/MonsterManager";
 import { mainScene } from "../board/mainScene";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, SceneConst, WxVideoId } from "../data/GameConst";
 import { Utils } from "../data/Utils";
+import { tr } from "../i18n/Lang";
+import { zh } from "../i18n/zh";
 import { fastAd } from "../platform/FastADAdapter";
 import { MoreGameManger } from "../platform/MoreGameManger";
 import { OPPOApi } from "../platform/OPPOApi";
-import { isVideoEarned, VIDEO_FAILED_TIP, VideoLabel, type VideoResult } from "../platform/VideoResult";
+import { isVideoEarned, VideoLabel, type VideoResult } from "../platform/VideoResult";
 import { WXApi } from "../platform/WXApi";
 import { WXUtils } from "../platform/WXUtils";
 import { WxAuthority } from "../platform/WxAuthority";
@@ -28,10 +31,11 @@ import { SoundMgr } from "../startup/SoundMgr";
 import { EffectUtils } from "./EffectUtils";
 import { UIManager } from "./UIManager";
 
-export const BEST_PREFIX = "最佳  ";
-export const DOUBLE_TIP = "获得双倍宝石";
-export const WATCH_TO_END_TIP = "看完才能获得奖励哦～";
-export const WAIT_TIP = "稍等一下在点哦";
+/** The Chinese texts of the screen (the shown text follows the language). */
+export const BEST_PREFIX = zh.overBest;
+export const DOUBLE_TIP = zh.tipDouble;
+export const WATCH_TO_END_TIP = zh.tipWatchToEnd;
+export const WAIT_TIP = zh.tipWait;
 /** Above this many gems, leaving offers the double once more. */
 export const DOUBLE_OFFER_MIN = 20;
 /** Seconds the screen stays after the gems took off. */
@@ -73,7 +77,7 @@ export class GameOverNode extends Component {
   override onLoad(): void {
     GameConst.currScene = SceneConst.gameOver;
     if (this.bgNode) Utils.setBgSpr(this.bgNode);
-    this.VideoNode?.runAction(videoWobble());
+    if (!lessMotion()) this.VideoNode?.runAction(videoWobble());
   }
 
   override start(): void {
@@ -84,7 +88,7 @@ export class GameOverNode extends Component {
     if (this.scoreLab) this.scoreLab.string = String(score);
     const best = DataMgr.maxScore;
     this.isMaxSocre = score > best;
-    if (this.maxScoreLab) this.maxScoreLab.string = BEST_PREFIX + best;
+    if (this.maxScoreLab) this.maxScoreLab.string = tr("overBest") + best;
     if (this.isMaxSocre) {
       DataMgr.maxScore = score;
       mainScene.instance?.initMaxSocre();
@@ -108,13 +112,13 @@ export class GameOverNode extends Component {
     if (OPPOApi.enable) {
       fastAd.createVideo((res: VideoResult) => {
         if (isVideoEarned(res)) this.doubled();
-        else UIManager.showComTis(VIDEO_FAILED_TIP, 1);
+        else UIManager.showComTis(tr("tipVideoFailed"), 1);
       }, VideoLabel.gameOver);
       return;
     }
     WXUtils.wxVideo(WxVideoId.fanbenBaoshi, (earned) => {
       if (earned) this.doubled();
-      else UIManager.showComTis(WATCH_TO_END_TIP, 1.5);
+      else UIManager.showComTis(tr("tipWatchToEnd"), 1.5);
     });
   }
 
@@ -123,7 +127,7 @@ export class GameOverNode extends Component {
     if (this.isdouble || !this.isValid) return;
     if (this.VideoNode) this.VideoNode.active = false;
     SoundMgr.playEffectByUrl(SoundConst.GameOve);
-    UIManager.showComTis(DOUBLE_TIP, 1.5);
+    UIManager.showComTis(tr("tipDouble"), 1.5);
     this.isdouble = true;
     DataMgr.addDiamondNum(this.baoshi);
     if (this.baoshiNum) this.baoshiNum.string = String(this.baoshi * 2);
@@ -146,7 +150,7 @@ export class GameOverNode extends Component {
 
   onRakn(): void {
     if (GameConst.isLogin) UIManager.showRankUI();
-    else UIManager.showComTis(WAIT_TIP, 1);
+    else UIManager.showComTis(tr("tipWait"), 1);
   }
 
   private close(): void {

@@ -3,7 +3,8 @@ import type { Node } from "../../engine/core/Node";
 import type { Sprite } from "../../engine/render/Sprite";
 import { WxVideoId } from "../data/GameConst";
 import { Utils } from "../data/Utils";
-import { VIDEO_FAILED_TIP, VideoLabel } from "../platform/VideoResult";
+import { tr } from "../i18n/Lang";
+import { VideoLabel } from "../platform/VideoResult";
 import { growCancelAfter } from "./DelayedCancel";
 import { RewardPictures, setPicture } from "./RewardArt";
 import { playRewardVideo, RewardTips } from "./RewardVideo";
@@ -57,7 +58,7 @@ export class GiveRewardNode extends Component {
         this.answer(true, () => UIManager.showComTis(RewardTips.bomb, 1.5));
         return;
       }
-      if (quickGame) UIManager.showComTis(VIDEO_FAILED_TIP, 1);
+      if (quickGame) UIManager.showComTis(tr("tipVideoFailed"), 1);
       else UIManager.showComTis(RewardTips.watchToEnd, 1.5);
     });
   }

@@ -3,12 +3,16 @@ import type { Node } from "../../engine/core/Node";
 import type { Label } from "../../engine/render/Label";
 import { DataMgr, type GuideType } from "../data/DataManage";
 import { Utils } from "../data/Utils";
+import { tr } from "../i18n/Lang";
+import { zh } from "../i18n/zh";
 import { SoundConst } from "../startup/SoundConst";
 import { SoundMgr } from "../startup/SoundMgr";
+import { UIManager } from "./UIManager";
 
-export const NEXT_CAPTION = "下一个";
-export const PREVIOUS_CAPTION = "上一个";
-export const OK_CAPTION = "知道了";
+/** The Chinese captions of the browsing button (the shown text follows the language). */
+export const NEXT_CAPTION = zh.guideNext;
+export const PREVIOUS_CAPTION = zh.guidePrevious;
+export const OK_CAPTION = zh.guideOk;
 /** Where the two buttons stand side by side while browsing. */
 export const BROWSE_OK_X = -150;
 export const BROWSE_NEXT_X = 150;
@@ -52,17 +56,17 @@ export class GuideNode extends Component {
       this.nextNode.x = BROWSE_NEXT_X;
       this.nextNode.active = true;
     }
-    if (this.nextLab) this.nextLab.string = NEXT_CAPTION;
+    if (this.nextLab) this.nextLab.string = tr("guideNext");
     this.isUp = false;
   }
 
   /** Forward to page 4, then back to page 1, and so on. */
   onNextBtn(): void {
     if (!this.isUp) {
-      if (this.type === 3) this.turn(true, PREVIOUS_CAPTION);
+      if (this.type === 3) this.turn(true, tr("guidePrevious"));
       this.type += 1;
     } else {
-      if (this.type === 2) this.turn(false, NEXT_CAPTION);
+      if (this.type === 2) this.turn(false, tr("guideNext"));
       this.type -= 1;
     }
     SoundMgr.playEffectByUrl(SoundConst.UIButton);
@@ -75,6 +79,13 @@ export class GuideNode extends Component {
     SoundMgr.playEffectByUrl(SoundConst.UIButton);
     if (isGuideType(this.type)) DataMgr.setGuideByType(this.type);
     this.node.destroy();
+  }
+
+  /** The level chart over the guide; the guide stays as it is beneath it. */
+  onChartBtn(): void {
+    if (this.closed) return;
+    SoundMgr.playEffectByUrl(SoundConst.UIButton);
+    void UIManager.showLevelChart();
   }
 
   private turn(up: boolean, caption: string): void {

@@ -4,7 +4,8 @@ import type { Label } from "../../engine/render/Label";
 import { DataMgr } from "../data/DataManage";
 import { WxVideoId } from "../data/GameConst";
 import { Utils } from "../data/Utils";
-import { VIDEO_FAILED_TIP, VideoLabel } from "../platform/VideoResult";
+import { tr } from "../i18n/Lang";
+import { VideoLabel } from "../platform/VideoResult";
 import { SoundConst } from "../startup/SoundConst";
 import { SoundMgr } from "../startup/SoundMgr";
 import { EffectUtils } from "./EffectUtils";
@@ -38,7 +39,7 @@ export class LoginReward extends Component {
     playRewardVideo(VideoLabel.loginReward, WxVideoId.loginReward, (earned, quickGame) => {
       if (this.closed || !this.isValid) return;
       if (!earned) {
-        if (quickGame) UIManager.showComTis(VIDEO_FAILED_TIP, 1);
+        if (quickGame) UIManager.showComTis(tr("tipVideoFailed"), 1);
         else UIManager.showComTis(RewardTips.loginWatchToEnd, 1);
         return;
       }

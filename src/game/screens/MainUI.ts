@@ -5,6 +5,8 @@ import type { Label } from "../../engine/render/Label";
 import { mainScene } from "../board/mainScene";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, SceneConst } from "../data/GameConst";
+import { tr } from "../i18n/Lang";
+import { zh } from "../i18n/zh";
 import { ext } from "../platform/ext";
 import { fastAd } from "../platform/FastADAdapter";
 import { InviteConfig } from "../platform/InviteConfig";
@@ -19,8 +21,9 @@ import { UIManager } from "./UIManager";
 
 /** How far the side buttons stand off their places while the menu is hidden. */
 export const SLIDE_DISTANCE = 400;
-export const RANK_TIP = "暂未开放，敬请期待";
-export const SHARE_TIP = "稍等一下在点哦";
+/** The Chinese tips of the menu (the shown text follows the language). */
+export const RANK_TIP = zh.tipRank;
+export const SHARE_TIP = zh.tipWait;
 /** Seconds the settings and welfare buttons wait before sliding in. */
 const LATE_SLIDE_DELAY = 0.2;
 /** The play button breathes at half speed: one cycle every 4 s. */
@@ -130,7 +133,7 @@ export class MainUI extends Component {
   onShare(): void {
     SoundMgr.playEffectByUrl(SoundConst.UIButton);
     if (!WXApi.enable) {
-      void UIManager.showComTis(SHARE_TIP);
+      void UIManager.showComTis(tr("tipWait"));
       return;
     }
     const title = ext.randomElement(InviteConfig.InviteTitleSingle) ?? "";
@@ -142,7 +145,7 @@ export class MainUI extends Component {
 
   /** Also run by the WeChat login once the player has authorised it. */
   onRank(): void {
-    void UIManager.showComTis(RANK_TIP);
+    void UIManager.showComTis(tr("tipRank"));
   }
 
   onWelfai(): void {

@@ -7,6 +7,7 @@ import { Utils } from "../data/Utils";
 import { WXUtils } from "../platform/WXUtils";
 import { SoundConst } from "../startup/SoundConst";
 import { SoundMgr } from "../startup/SoundMgr";
+import { UIManager } from "./UIManager";
 
 /**
  * The pause screen over the board: continue, back home with the game kept
@@ -39,6 +40,13 @@ export class PauseNode extends Component {
     DataMgr.reset();
     MonsterManager.instance?.againGame();
     this.close();
+  }
+
+  /** The level chart over the pause screen, which stays beneath it. */
+  onChart(): void {
+    if (this.closed) return;
+    SoundMgr.playEffectByUrl(SoundConst.UIButton);
+    void UIManager.showLevelChart();
   }
 
   /** A second tap in the same frame must not run a second action. */

@@ -8,6 +8,7 @@ import { Label } from "../../engine/render/Label";
 import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
 import { Sprite } from "../../engine/render/Sprite";
 import type { SpriteAtlas, SpriteFrame } from "../../engine/render/SpriteFrame";
+import { localPicture } from "../i18n/pictures";
 
 export function rgb(hex: number): Color {
   return { r: (hex >> 16) & 255, g: (hex >> 8) & 255, b: hex & 255 };
@@ -212,7 +213,7 @@ export function makeBackdrop(parent: Node, alpha = 165): Node {
 /** A picture of the asset folder, or null when it is not there (the caller draws instead). */
 export async function tryFrame(path: string): Promise<SpriteFrame | null> {
   try {
-    return await resources.loadAsync<SpriteFrame>(path, "spriteFrame");
+    return await resources.loadAsync<SpriteFrame>(localPicture(path), "spriteFrame");
   } catch {
     return null;
   }
@@ -310,7 +311,7 @@ export const KIT_ATLASES = ["ui/kit/kit", "ui/com/com"] as const;
 /** The kit frame of that name from an atlas already loaded, or null. */
 export function loadedKitFrame(name: string): SpriteFrame | null {
   for (const path of KIT_ATLASES) {
-    const f = resources.get<SpriteAtlas>(path, "atlas")?.getSpriteFrame(name);
+    const f = resources.get<SpriteAtlas>(localPicture(path, "atlas"), "atlas")?.getSpriteFrame(name);
     if (f) return f;
   }
   return null;
@@ -318,7 +319,9 @@ export function loadedKitFrame(name: string): SpriteFrame | null {
 
 /** Loads the kit's atlases; a missing one is skipped. */
 export async function loadKitAtlases(): Promise<void> {
-  await Promise.all(KIT_ATLASES.map((p) => resources.loadAsync(p, "atlas").catch(() => null)));
+  await Promise.all(
+    KIT_ATLASES.map((p) => resources.loadAsync(localPicture(p, "atlas"), "atlas").catch(() => null)),
+  );
 }
 
 /**

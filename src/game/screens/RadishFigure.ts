@@ -5,6 +5,7 @@ import { contentRect, RenderComponent } from "../../engine/render/RenderComponen
 import type { SpriteAtlas } from "../../engine/render/SpriteFrame";
 import { Skeleton } from "../../engine/skeleton/Skeleton";
 import type { SkeletonData } from "../../engine/skeleton/SkeletonData";
+import { lessMotion } from "../aids/Motion";
 import { DRAGON_URL } from "../startup/ResMgr";
 import { addSprite, tryFrame } from "./PopupKit";
 import { drawIcon } from "./RewardArt";
@@ -28,6 +29,8 @@ export class RadishFigure extends Component {
     if (!skeleton) return;
     const { ske, tex } = rigPaths(this.level);
     skeleton.play(this.clip, 0);
+    // With less motion the figure holds its first pose.
+    if (lessMotion()) skeleton.timeScale = 0;
     const data = resources.get<SkeletonData>(ske, "skeleton");
     const atlas = resources.get<SpriteAtlas>(tex, "atlas");
     if (data && atlas) {

@@ -8,6 +8,7 @@ import type { Color, Node } from "../../engine/core/Node";
 import { Label } from "../../engine/render/Label";
 import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
 import { Sprite } from "../../engine/render/Sprite";
+import { type TextKey, tr } from "../i18n/Lang";
 import { ResMgr } from "../startup/ResMgr";
 import { gradient, roundPath } from "./canvasPaths";
 import { ButtonColors, makeNode, rgb, tryFrame } from "./PopupKit";
@@ -16,7 +17,7 @@ export type RewardIcon = "video" | "share" | "star" | "bomb";
 
 interface TextLook {
   kind: "text";
-  text: string;
+  text: TextKey;
   size: number;
   color: number;
   outline?: number;
@@ -31,14 +32,14 @@ interface IconLook {
 }
 type ArtLook = TextLook | ButtonLook | IconLook;
 
-const caption = (text: string): TextLook => ({
+const caption = (text: TextKey): TextLook => ({
   kind: "text",
   text,
   size: 36,
   color: 0xffffff,
   outline: 0x1a5fae,
 });
-const line = (text: string): TextLook => ({ kind: "text", text, size: 28, color: 0x7a4a1e });
+const line = (text: TextKey): TextLook => ({ kind: "text", text, size: 28, color: 0x7a4a1e });
 
 /** Picture names of the welfare rows and the free-bomb offer. */
 export const RewardPictures = {
@@ -55,24 +56,24 @@ const LOOKS: Record<string, ArtLook> = {
   "fuli/fulifenxiang": { kind: "icon", icon: "share" },
   "fuli/shouchang": { kind: "icon", icon: "star" },
   "fuli/fuli_bomb": { kind: "icon", icon: "bomb" },
-  "fuli/guanggao_font": caption("看视频"),
-  "fuli/fenxiang_font": caption("去分享"),
-  "fuli/fuli_lingqu_font": caption("领取"),
-  "fuli/shoucang_font": caption("去收藏"),
-  "fuli/fuli_font_0": line("看视频领宝石\n每次奖励30~60宝石"),
-  "fuli/fuli_font_1": line("分享给好友\n每次奖励30宝石"),
-  "fuli/fuli_font_2": line("从我的小程序进入\n每天奖励60宝石"),
-  "fuli/fuli_font_3": line("看视频领炸弹\n每次奖励1个炸弹"),
+  "fuli/guanggao_font": caption("welfareWatch"),
+  "fuli/fenxiang_font": caption("welfareShare"),
+  "fuli/fuli_lingqu_font": caption("welfareClaim"),
+  "fuli/shoucang_font": caption("welfareCollect"),
+  "fuli/fuli_font_0": line("welfareRow0"),
+  "fuli/fuli_font_1": line("welfareRow1"),
+  "fuli/fuli_font_2": line("welfareRow2"),
+  "fuli/fuli_font_3": line("welfareRow3"),
   "giveReward/guangaofont": {
     kind: "text",
-    text: "看视频 免费领炸弹",
+    text: "giveTitle",
     size: 44,
     color: 0xfff7dc,
     outline: 0x7a3d12,
   },
   "giveReward/guanggaoBtnfont": {
     kind: "text",
-    text: "看视频领取",
+    text: "giveWatch",
     size: 42,
     color: 0xffffff,
     outline: 0x23801f,
@@ -296,7 +297,7 @@ export class DrawnArt extends RenderComponent {
       label.bold = true;
       label.outlineWidth = look.outline === undefined ? 0 : 4;
       if (look.outline !== undefined) label.outlineColor = rgb(look.outline);
-      label.string = look.text;
+      label.string = tr(look.text);
       // The label sits where the picture would, keeping the slot's alignment.
       label.node.setAnchorPoint(this.node.anchorX, this.node.anchorY);
       label.horizontalAlign = this.node.anchorX === 0 ? "left" : "center";

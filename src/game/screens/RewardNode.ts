@@ -1,8 +1,9 @@
-import { callFunc, moveTo, scaleTo, sequence, spawn } from "../../engine/actions";
+import { callFunc, fadeOut, moveTo, scaleTo, sequence, spawn } from "../../engine/actions";
 import { Component } from "../../engine/core/Component";
 import type { Node } from "../../engine/core/Node";
 import { TouchType } from "../../engine/input/TouchEvent";
 import type { Label } from "../../engine/render/Label";
+import { lessMotion } from "../aids/Motion";
 import { MonsterManager } from "../board/MonsterManager";
 import { GameConst, SceneConst } from "../data/GameConst";
 import { Utils } from "../data/Utils";
@@ -66,7 +67,9 @@ export class RewardNode extends Component {
     }
     bomb.runAction(
       sequence(
-        spawn(moveTo(BOMB_FLIGHT, BOMB_SLOT_OFFSET.x, BOMB_SLOT_OFFSET.y), scaleTo(BOMB_FLIGHT, 0)),
+        lessMotion()
+          ? fadeOut(BOMB_FLIGHT)
+          : spawn(moveTo(BOMB_FLIGHT, BOMB_SLOT_OFFSET.x, BOMB_SLOT_OFFSET.y), scaleTo(BOMB_FLIGHT, 0)),
         callFunc(() => this.bombLanded()),
       ),
     );

@@ -9,6 +9,7 @@ import type { Node } from "../../engine/core/Node";
 import { BlockInputEvents } from "../../engine/input/Button";
 import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
 import type { SpriteAtlas, SpriteFrame } from "../../engine/render/SpriteFrame";
+import { localPicture } from "../i18n/pictures";
 import {
   addBox,
   addButton,
@@ -32,7 +33,9 @@ export const KIT_ATLASES = ["ui/kit/kit", "ui/com/com"] as const;
 export async function kitFrame(name: string): Promise<SpriteFrame | null> {
   for (const path of KIT_ATLASES) {
     try {
-      const frame = (await resources.loadAsync<SpriteAtlas>(path, "atlas")).getSpriteFrame(name);
+      const frame = (
+        await resources.loadAsync<SpriteAtlas>(localPicture(path, "atlas"), "atlas")
+      ).getSpriteFrame(name);
       if (frame) return frame;
     } catch {
       // Not in this folder; try the next.
@@ -137,7 +140,14 @@ export async function makeTitle(
 
 /** A line of body text in the panel's brown. */
 export function makeBodyText(parent: Node, text: string, x: number, y: number, size = 32): Node {
-  return makeLabel("bodyText", parent, text, x, y, { size, color: 0x8a5228, bold: true }).node;
+  const label = makeLabel("bodyText", parent, text, x, y, { size, color: 0x8a5228, bold: true });
+  // Within the panel's margins: a longer line takes two, and shrinks only if two are not enough.
+  const width = parent.width - 60;
+  if (width > 0) {
+    label.node.setContentSize(width, Math.round(size * 2.6));
+    label.overflow = "shrink";
+  }
+  return label.node;
 }
 
 /** The white ✕ on a red disc, drawn. */

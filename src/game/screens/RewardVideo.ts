@@ -1,3 +1,4 @@
+import { tr } from "../i18n/Lang";
 import { fastAd } from "../platform/FastADAdapter";
 import { OPPOApi } from "../platform/OPPOApi";
 import { isVideoEarned, type VideoResult } from "../platform/VideoResult";
@@ -26,16 +27,30 @@ export function playRewardVideo(label: string, unitId: string, done: RewardVideo
 
 /** The tips of the reward screens. */
 export const RewardTips = {
-  bomb: "获得一个炸弹～",
-  double: "获得双倍宝石",
-  watchToEnd: "看完才能获得奖励哦～",
-  loginWatchToEnd: "观看完才有奖励哦！",
-  alreadyCollected: "今天已经领取过了，明天在来吧！",
-  notYet: "还没到时间哦，请耐心等待！",
-  usedUp: "今日次数已用完了哦，请明天再来！",
-} as const;
+  get bomb(): string {
+    return tr("tipBomb");
+  },
+  get double(): string {
+    return tr("tipDouble");
+  },
+  get watchToEnd(): string {
+    return tr("tipWatchToEnd");
+  },
+  get loginWatchToEnd(): string {
+    return tr("tipLoginWatchToEnd");
+  },
+  get alreadyCollected(): string {
+    return tr("tipAlreadyCollected");
+  },
+  get notYet(): string {
+    return tr("tipNotYet");
+  },
+  get usedUp(): string {
+    return tr("tipUsedUp");
+  },
+};
 
-/** "获得x108宝石": the login reward's confirmation. */
+/** The login reward's confirmation ("获得x108宝石"). */
 export function loginGemsTip(amount: number): string {
-  return "获得x" + amount + "宝石";
+  return tr("tipLoginGems", amount);
 }

@@ -2,12 +2,16 @@ import { Component } from "../../engine/core/Component";
 import type { Node } from "../../engine/core/Node";
 import type { Label } from "../../engine/render/Label";
 import type { Sprite } from "../../engine/render/Sprite";
+import { Preferences } from "../aids/Preferences";
 import { DataMgr } from "../data/DataManage";
 import { GameConst } from "../data/GameConst";
 import { Utils } from "../data/Utils";
+import { language, tr } from "../i18n/Lang";
+import { zh } from "../i18n/zh";
 import { ResMgr } from "../startup/ResMgr";
 import { SoundConst } from "../startup/SoundConst";
 import { SoundMgr } from "../startup/SoundMgr";
+import { switchLanguage } from "./languageSwitch";
 import { UIManager } from "./UIManager";
 
 /** The track pictures of the common atlas and where the knob sits. */
@@ -15,16 +19,33 @@ export const SWITCH_ON_FRAME = "seting_lv";
 export const SWITCH_OFF_FRAME = "steing_hui";
 export const KNOB_ON_X = -37;
 export const KNOB_OFF_X = 37;
-export const NOT_LOGGED_IN = "未授权";
+export const NOT_LOGGED_IN = zh.setUpNotLoggedIn;
+
+/** The accessibility switches of the panel, each a stored choice of the player. */
+export type AidName = "badges" | "motion" | "vibration";
+
+const AID_PREFS: Record<AidName, "levelBadges" | "reducedMotion" | "vibration"> = {
+  badges: "levelBadges",
+  motion: "reducedMotion",
+  vibration: "vibration",
+};
 
 /** What a switch shows while its picture loads or when there is none: the drawn track follows the state. */
 export interface SwitchLook {
   setOn(on: boolean): void;
 }
 
+/** The parts of one accessibility switch. */
+export interface AidSwitch {
+  track: Sprite;
+  knob: Node;
+  look: SwitchLook;
+}
+
 /**
- * The settings screen: the music and sound-effect switches, remembered in
- * the data store across launches, and the player's id.
+ * The settings screen: the music and sound-effect switches, the language,
+ * the accessibility aids (level numbers, less motion, vibration), all
+ * remembered across launches, and the player's id.
  */
 export class SetUpNode extends Component {
   yinyueSpr: Sprite | null = null;
@@ -39,6 +60,9 @@ export class SetUpNode extends Component {
   /** The drawn tracks under the pictures, so a switch reads right before its picture has loaded. */
   yinyueLook: SwitchLook | null = null;
   yinxiaoLook: SwitchLook | null = null;
+  /** The language button's caption: the name of the language the game speaks. */
+  languageLab: Label | null = null;
+  aidSwitches: Partial<Record<AidName, AidSwitch>> = {};
   private closed = false;
 
   override onLoad(): void {
@@ -47,9 +71,44 @@ export class SetUpNode extends Component {
 
   override start(): void {
     const user = DataMgr.userData;
-    if (this.idLab) this.idLab.string = GameConst.isLogin && user ? String(user.userId) : NOT_LOGGED_IN;
+    if (this.idLab)
+      this.idLab.string = GameConst.isLogin && user ? String(user.userId) : tr("setUpNotLoggedIn");
     this.showSwitch(this.yinyueSpr, this.flag_1, this.yinyueLook, DataMgr.isMusic);
     this.showSwitch(this.yinxiaoSpr, this.flag_2, this.yinxiaoLook, DataMgr.isSound);
+    for (const aid of Object.keys(this.aidSwitches) as AidName[]) this.showAid(aid);
+  }
+
+  /** Chinese ↔ English. The screens are rebuilt in the new language and this screen opens again over them. */
+  onLanguageBtn(): void {
+    if (this.closed) return;
+    this.closed = true;
+    SoundMgr.playEffectByUrl(SoundConst.UIButton);
+    const next = language() === "zh" ? "en" : "zh";
+    void switchLanguage(next, () => void UIManager.showsetUpUI());
+  }
+
+  onBadgesBtn(): void {
+    this.flipAid("badges");
+  }
+
+  onMotionBtn(): void {
+    this.flipAid("motion");
+  }
+
+  onVibrationBtn(): void {
+    this.flipAid("vibration");
+  }
+
+  private flipAid(aid: AidName): void {
+    const key = AID_PREFS[aid];
+    Preferences[key] = !Preferences[key];
+    SoundMgr.playEffectByUrl(SoundConst.UIButton);
+    this.showAid(aid);
+  }
+
+  private showAid(aid: AidName): void {
+    const sw = this.aidSwitches[aid];
+    if (sw) this.showSwitch(sw.track, sw.knob, sw.look, Preferences[AID_PREFS[aid]]);
   }
 
   /** Music on starts the background music from its beginning; off stops it. */

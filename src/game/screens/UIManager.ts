@@ -15,6 +15,9 @@ import { SoundConst, type SoundName } from "../startup/SoundConst";
 import { SoundMgr } from "../startup/SoundMgr";
 import { windowCenter } from "./ComTipsAnim";
 
+/** The level chart's prefab (its module is prefabs/levelChart). */
+export const LEVEL_CHART_PREFAB = "levelChart";
+
 /** A popup's answer to whoever opened it. */
 export type PopupCallback = (ok: boolean) => void;
 
@@ -128,6 +131,11 @@ export class UIManage {
       sound: SoundConst.DialogOpen,
       setup: (root) => hand(root, "GuideNode", "initData", type, isShowNext),
     });
+  }
+
+  /** The level chart, over the guide or the pause screen. */
+  showLevelChart(): Promise<boolean> {
+    return this.open({ prefab: LEVEL_CHART_PREFAB, layer: "tipsLayer", sound: SoundConst.DialogOpen });
   }
 
   showRankUI(): Promise<boolean> {

@@ -6,7 +6,8 @@ import type { Sprite } from "../../engine/render/Sprite";
 import { DataMgr } from "../data/DataManage";
 import { RewardNumConst, RewardTimerSpace, WxVideoId } from "../data/GameConst";
 import { Utils } from "../data/Utils";
-import { VIDEO_FAILED_TIP, VideoLabel } from "../platform/VideoResult";
+import { tr } from "../i18n/Lang";
+import { VideoLabel } from "../platform/VideoResult";
 import { WXUtils } from "../platform/WXUtils";
 import { SoundConst } from "../startup/SoundConst";
 import { SoundMgr } from "../startup/SoundMgr";
@@ -214,7 +215,7 @@ export class WelfaItem extends Component {
       (earned, quickGame) => {
         this.isTouch = true;
         if (!earned) {
-          if (quickGame) UIManager.showComTis(VIDEO_FAILED_TIP, 1);
+          if (quickGame) UIManager.showComTis(tr("tipVideoFailed"), 1);
           return;
         }
         if (bomb) {

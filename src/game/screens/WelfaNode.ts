@@ -4,6 +4,7 @@ import { Component } from "../../engine/core/Component";
 import type { Node } from "../../engine/core/Node";
 import { DataMgr } from "../data/DataManage";
 import { Utils } from "../data/Utils";
+import { zh } from "../i18n/zh";
 import { OPPOApi } from "../platform/OPPOApi";
 import { WXUtils } from "../platform/WXUtils";
 import { SoundConst } from "../startup/SoundConst";
@@ -14,7 +15,7 @@ import { UIManager } from "./UIManager";
 import { WelfaItem, WelfareType, type WelfareTypeValue } from "./WelfaItem";
 
 /** The panel's caption: the counters start over each day. */
-export const WELFARE_CAPTION = "每日凌晨0点刷新";
+export const WELFARE_CAPTION = zh.welfareRefresh;
 
 /** On the first launch of a day an interstitial shows when a draw of 0..100 is above this. */
 export const FIRST_INTERSTITIAL_DRAW = 40;

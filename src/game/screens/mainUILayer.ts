@@ -3,6 +3,8 @@ import { Node } from "../../engine/core/Node";
 import { Button } from "../../engine/input/Button";
 import { Sprite } from "../../engine/render/Sprite";
 import type { SpriteAtlas, SpriteFrame } from "../../engine/render/SpriteFrame";
+import { tr } from "../i18n/Lang";
+import { localPicture } from "../i18n/pictures";
 import { MainUI } from "./MainUI";
 import {
   type ButtonLook,
@@ -30,7 +32,10 @@ export const MenuPictures = {
 
 /** An atlas frame that is already loaded, or null (the layer then draws its own). */
 function kitFrame(name: string): SpriteFrame | null {
-  return resources.get<SpriteAtlas>(MenuPictures.atlas, "atlas")?.getSpriteFrame(name) ?? null;
+  return (
+    resources.get<SpriteAtlas>(localPicture(MenuPictures.atlas, "atlas"), "atlas")?.getSpriteFrame(name) ??
+    null
+  );
 }
 
 function pictured(node: Node, frame: SpriteFrame, sizeMode: "raw" | "custom" = "raw"): void {
@@ -87,13 +92,13 @@ export function buildMainUILayer(): Node {
   const menu = layer.addComponent(MainUI);
 
   const logo = child(layer, "logo", 0, 390);
-  const logoFrame = resources.get<SpriteFrame>(MenuPictures.logo, "spriteFrame");
+  const logoFrame = resources.get<SpriteFrame>(localPicture(MenuPictures.logo), "spriteFrame");
   if (logoFrame) pictured(child(logo, "art", 0, 20), logoFrame);
   else {
     child(logo, "mascot", 0, 70, 230, 230).addComponent(Mascot);
     text(logo, "title", "Tovelk", 0, -78, { size: 104, outlineWidth: 7, outline: { r: 196, g: 84, b: 28 } });
   }
-  text(logo, "slogan", "三个一样的萝卜，合成更大的萝卜！", 0, -156, {
+  text(logo, "slogan", tr("menuSlogan"), 0, -156, {
     size: 30,
     outlineWidth: 4,
     outline: { r: 107, g: 58, b: 23 },
@@ -107,7 +112,7 @@ export function buildMainUILayer(): Node {
     UPPER_Y,
     LOOK.blue,
     "gear",
-    "设置",
+    tr("menuSetUp"),
     menu,
     "onSetUp",
     P.setUp,
@@ -119,7 +124,7 @@ export function buildMainUILayer(): Node {
     LOWER_Y,
     LOOK.purple,
     "trophy",
-    "排行",
+    tr("menuRank"),
     menu,
     "onRank",
     P.rank,
@@ -131,7 +136,7 @@ export function buildMainUILayer(): Node {
     UPPER_Y,
     LOOK.pink,
     "gift",
-    "福利",
+    tr("menuWelfare"),
     menu,
     "onWelfai",
     P.welfare,
@@ -143,7 +148,7 @@ export function buildMainUILayer(): Node {
     LOWER_Y,
     LOOK.green,
     "share",
-    "分享",
+    tr("menuShare"),
     menu,
     "onShare",
     P.share,
@@ -189,7 +194,7 @@ function playButton(layer: Node, menu: MainUI): Node {
     body.shadow = 18;
     body.gloss = 0.4;
     icon(play, "play", -118, 8, 66);
-    text(play, "caption", "开始游戏", 34, 8, {
+    text(play, "caption", tr("menuPlay"), 34, 8, {
       size: 56,
       outlineWidth: 5,
       outline: { r: 36, g: 120, b: 44 },

@@ -9,6 +9,9 @@ import { DataMgr } from "../data/DataManage";
 import { GameConst } from "../data/GameConst";
 import { engineLoginRequest, guestLogin } from "../data/ServerLogin";
 import type { UserRecord } from "../data/UserData";
+import { tr } from "../i18n/Lang";
+import { localPicture } from "../i18n/pictures";
+import { zh } from "../i18n/zh";
 import { OPPOApi } from "../platform/OPPOApi";
 import { WXApi } from "../platform/WXApi";
 import { GM } from "./GameManage";
@@ -18,9 +21,10 @@ import { SceneName } from "./StartSettings";
 
 /** Width of the progress bar's visible part once everything has loaded. */
 export const BAR_WIDTH = 600;
-export const LOADING_TIP = "正在加载资源,请耐心等待(";
-export const LOGIN_TIP = "正在请求登陆数据,请耐心等待...";
-export const MAIN_SCENE_TIP = "正在加载主场景资源,请耐心等待...";
+/** The Chinese tips of the loading scene (the shown text follows the language). */
+export const LOADING_TIP = zh.loadingRes;
+export const LOGIN_TIP = zh.loadingLogin;
+export const MAIN_SCENE_TIP = zh.loadingMain;
 export const PRELOADED_LINE = "场景与加载完成";
 /** The common sprite atlases, all loaded before the main scene. */
 export const COM_ATLAS_DIR = "ui/com/";
@@ -144,7 +148,7 @@ export class Loading extends Component {
 
   /** Counts what the loading scene loads: the common atlases, two files per animation, the first prefabs. */
   setloadNum(): void {
-    this.urls = getFileNames(COM_ATLAS_DIR, "atlas");
+    this.urls = getFileNames(COM_ATLAS_DIR, "atlas").map((url) => localPicture(url, "atlas"));
     this.dragonList = [...LOADING_DRAGONS];
     this.prefabList = [...PrefabMgr.getComPrefabNames()];
     this.totalNum = this.urls.length + 2 * this.dragonList.length + this.prefabList.length;
@@ -215,7 +219,7 @@ export class Loading extends Component {
   /** The counting tip with its dots; frozen once the load has finished. */
   setTipsLab(): void {
     if (this.iscompate || !this.tipsLab) return;
-    this.tipsLab.string = `${LOADING_TIP}${this.currNum}/${this.totalNum})${this.getDotStr()}`;
+    this.tipsLab.string = `${tr("loadingRes")}${this.currNum}/${this.totalNum})${this.getDotStr()}`;
   }
 
   getDotStr(): string {
@@ -262,7 +266,7 @@ export class Loading extends Component {
    * still playable offline.
    */
   private browserLogin(): void {
-    this.setTip(LOGIN_TIP);
+    this.setTip(tr("loadingLogin"));
     guestLogin(
       (ok) => {
         if (!this.isValid) return;
@@ -283,7 +287,7 @@ export class Loading extends Component {
   private enterMainScene(): void {
     if (this.leaving) return;
     this.leaving = true;
-    this.setTip(MAIN_SCENE_TIP);
+    this.setTip(tr("loadingMain"));
     loadScene(SceneName.maingame);
   }
 }

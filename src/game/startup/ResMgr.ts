@@ -3,6 +3,7 @@ import { type LoadKind, resources } from "../../engine/assets/ResourceLoader";
 import type { AudioClip } from "../../engine/audio/AudioClip";
 import type { Sprite } from "../../engine/render/Sprite";
 import type { SpriteAtlas, SpriteFrame } from "../../engine/render/SpriteFrame";
+import { localPicture } from "../i18n/pictures";
 import { LOAD_FAILED_LINE, PrefabMgr } from "./PrefabMgr";
 
 /** Loads one asset and completes with it; loading a loaded path gives the same asset. */
@@ -57,7 +58,7 @@ export class ResManage {
 
   /** Puts the picture "ui/" + name into the sprite once loaded, if the sprite still exists. */
   setImgByName(name: string, sprite: Sprite): void {
-    resources.load<SpriteFrame>(this.uiUrl + name, "spriteFrame", (err, frame) => {
+    resources.load<SpriteFrame>(localPicture(this.uiUrl + name), "spriteFrame", (err, frame) => {
       if (err || !frame) {
         console.log(LOAD_FAILED_LINE, err);
         return;
@@ -68,7 +69,7 @@ export class ResManage {
 
   /** Puts the frame of that name of the common atlas into the sprite, if the sprite still exists. */
   setComSpriteImgByName(name: string, sprite: Sprite): void {
-    resources.load<SpriteAtlas>(`${this.uiUrl}com/com`, "atlas", (err, atlas) => {
+    resources.load<SpriteAtlas>(localPicture(`${this.uiUrl}com/com`, "atlas"), "atlas", (err, atlas) => {
       if (err || !atlas) {
         console.log(LOAD_FAILED_LINE, err);
         return;

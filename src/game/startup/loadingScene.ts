@@ -8,6 +8,8 @@ import { Scene } from "../../engine/core/Scene";
 import { Mask } from "../../engine/render/Mask";
 import { Sprite } from "../../engine/render/Sprite";
 import type { SpriteFrame } from "../../engine/render/SpriteFrame";
+import { lessMotion } from "../aids/Motion";
+import { localPicture } from "../i18n/pictures";
 import { child, GlossBox, Mascot, Meadow, text } from "../screens/ScreenKit";
 import { BAR_WIDTH, Loading } from "./Loading";
 import { SceneName } from "./StartSettings";
@@ -26,7 +28,7 @@ export const LoadingPictures = {
 async function firstPicture(paths: readonly string[]): Promise<SpriteFrame | null> {
   for (const p of paths) {
     try {
-      return await resources.loadAsync<SpriteFrame>(p, "spriteFrame");
+      return await resources.loadAsync<SpriteFrame>(localPicture(p), "spriteFrame");
     } catch {
       // Try the next one.
     }
@@ -106,11 +108,12 @@ export async function buildLoadingScene(): Promise<Scene> {
     child(n, "mascot", 0, 120, 260, 260).addComponent(Mascot);
     text(n, "name", "Tovelk", 0, -70, { size: 110, outlineWidth: 7, outline: { r: 196, g: 84, b: 28 } });
   });
-  title.runAction(
-    repeatForever(
-      sequence(moveBy(1, 0, 16).easing(easeSineInOut()), moveBy(1, 0, -16).easing(easeSineInOut())),
-    ),
-  );
+  if (!lessMotion())
+    title.runAction(
+      repeatForever(
+        sequence(moveBy(1, 0, 16).easing(easeSineInOut()), moveBy(1, 0, -16).easing(easeSineInOut())),
+      ),
+    );
 
   const frame = child(canvas, "loading_bar_bg", 0, -380, BAR_WIDTH + 44, BAR_HEIGHT + 28);
   // The frame's picture sits on a child, so the bar inside is not faded with it.

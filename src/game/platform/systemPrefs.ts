@@ -1,0 +1,55 @@
+import { engine } from "../../engine/core/engine";
+import { getQg, getWx } from "./hostAccess";
+
+// What the device says about its user: the language and whether motion
+// should be kept low. The aids the player sets in the game start from these.
+
+type PageGlobals = {
+  navigator?: { language?: string; languages?: readonly string[]; vibrate?: (ms: number) => boolean };
+  matchMedia?: (query: string) => { matches: boolean };
+};
+
+function page(): PageGlobals {
+  return globalThis as PageGlobals;
+}
+
+function hostLanguage(): string | undefined {
+  try {
+    return getWx()?.getSystemInfoSync().language ?? getQg()?.getSystemInfoSync().language;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The device's language tag, or "" when a page does not say. A mini-game
+ * host that does not say, and a run with no page at all (the headless
+ * harness), read as Chinese, the game's home language.
+ */
+export function systemLanguage(): string {
+  const host = hostLanguage();
+  if (host) return host;
+  if (engine.runtime?.name !== "browser") return "zh-CN";
+  const nav = page().navigator;
+  return nav?.languages?.[0] ?? nav?.language ?? "";
+}
+
+/** Whether the page asks for reduced motion (`prefers-reduced-motion`); false where it cannot say. */
+export function systemReducedMotion(): boolean {
+  if (engine.runtime?.name !== "browser") return false;
+  try {
+    return page().matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+  } catch {
+    return false;
+  }
+}
+
+/** A short buzz through the page's vibration API, where it has one. */
+export function pageVibrate(ms: number): void {
+  if (engine.runtime?.name !== "browser") return;
+  try {
+    page().navigator?.vibrate?.(ms);
+  } catch {
+    // A page that refuses vibration (no user gesture yet) just stays still.
+  }
+}
