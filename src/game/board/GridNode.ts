@@ -41,11 +41,11 @@ export class GridNode extends Component {
     this._up = this._down = this._left = this._right = UNRESOLVED;
   }
 
-  /** Puts a piece in (or empties the cell with null) and saves the cell's level. */
-  setMonster(monster: Monster | null): void {
+  /** Puts a piece in (or empties the cell with null) and saves the cell's level, unless the store has it already. */
+  setMonster(monster: Monster | null, save = true): void {
     this.monster = monster;
     this.value = monster ? monster.value : -1;
-    DataMgr.saveGridValue(this.id, this.value);
+    if (save) DataMgr.saveGridValue(this.id, this.value);
   }
 
   isEmpty(): boolean {

@@ -7,11 +7,10 @@ import type { Graphics } from "../../engine/render/Graphics";
 import type { SpriteAtlas } from "../../engine/render/SpriteFrame";
 import type { Skeleton } from "../../engine/skeleton/Skeleton";
 import type { SkeletonData } from "../../engine/skeleton/SkeletonData";
-import { EffectUtils } from "../screens/EffectUtils";
 import { SoundConst } from "../startup/SoundConst";
 import { SoundMgr } from "../startup/SoundMgr";
+import { BoardServices } from "./BoardServices";
 import type { GridNode } from "./GridNode";
-import { MstPool } from "./MonsterPool";
 import { AnimTag, clipDuration } from "./TypeUtils";
 
 /** Display scale of each level; other levels draw at 1. */
@@ -43,10 +42,11 @@ export const MERGE_PROMPT_SECONDS = 0.02;
 /** Seconds of a merging piece's hop onto its target. */
 export const MERGE_HOP_SECONDS = 0.3;
 
-/** The board a piece belongs to: it makes the piece a merge leaves behind. */
+/** The board a piece belongs to: it makes the piece a merge leaves behind, and the puff where a member leaves. */
 export interface PieceBoard {
   mergeNewMonster(cell: GridNode, level: number): void;
   forgetPiece(piece: Monster): void;
+  showPuff(cell: GridNode): void;
 }
 
 /** The skeleton of a level: "dragon_anim/radish_N" with "_ske" and "_tex". */
@@ -218,10 +218,14 @@ export class Monster extends Component {
     this.node.zIndex = g ? 5 * g.row + g.column : 999;
   }
 
-  /** Empties the piece's cell (saved) and forgets it. A cell already holding another piece is left alone. */
-  clearGridNode(): void {
+  /**
+   * Empties the piece's cell and forgets it; `save` false when the store
+   * already holds the outcome (a merge saves its step once, when found). A
+   * cell already holding another piece is left alone.
+   */
+  clearGridNode(save = true): void {
     const g = this.gridNode;
-    if (g && g.monster === this) g.setMonster(null);
+    if (g && g.monster === this) g.setMonster(null, save);
     this.gridNode = null;
   }
 
@@ -232,7 +236,7 @@ export class Monster extends Component {
   /** Cut by the shears: blade on the cell, cell emptied, then `delete` and gone. */
   JDDetele(): void {
     const cell = this.gridNode;
-    if (cell) EffectUtils.creatorDaoGuangAnim(cell.node);
+    if (cell) BoardServices.effects?.creatorDaoGuangAnim(cell.node);
     this.clearGridNode();
     this.scheduleOnce(() => this.playDeleteAndRemove(), 0.1);
   }
@@ -241,14 +245,14 @@ export class Monster extends Component {
   bombEff(): void {
     const parent = this.node.parent;
     this.clearGridNode();
-    if (parent) EffectUtils.creatoeBombEff(parent, this.node.getPosition());
+    if (parent) BoardServices.effects?.creatoeBombEff(parent, this.node.getPosition());
     this.playDeleteAndRemove();
   }
 
   /** The bomb piece going off where it was dropped. */
   bombDiEff(): void {
     const parent = this.node.parent;
-    if (parent) EffectUtils.creatoeBombDiEff(parent, this.node.getPosition());
+    if (parent) BoardServices.effects?.creatoeBombDiEff(parent, this.node.getPosition());
     this.playDeleteAndRemove();
   }
 
@@ -280,7 +284,7 @@ export class Monster extends Component {
     if (!this.merging && this.margerNum >= this.margerTotalNum) {
       this.merging = true;
       const cell = this.gridNode;
-      if (cell) MstPool.creatorCloudNode(cell.node);
+      if (cell) this.board?.showPuff(cell);
       this.playMerge();
       // The target waits for this piece, so where it stands now is where it stays.
       const at: Node = target.node;
@@ -298,7 +302,7 @@ export class Monster extends Component {
     const target = this.moveTarget;
     if (target?.isValid) target.marger();
     this.moveTarget = null;
-    this.clearGridNode();
+    this.clearGridNode(false);
     this.remove();
   }
 
@@ -308,7 +312,7 @@ export class Monster extends Component {
     if (this.merging || this.margerNum < this.margerTotalNum) return;
     this.merging = true;
     const cell = this.gridNode;
-    if (cell) EffectUtils.creatorMergeAnim(cell.node);
+    if (cell) BoardServices.effects?.creatorMergeAnim(cell.node);
     this.playDelete(() => this.dissolve());
   }
 
@@ -316,7 +320,7 @@ export class Monster extends Component {
     const cell = this.gridNode;
     const level = this.value;
     const board = this.board;
-    this.clearGridNode();
+    this.clearGridNode(false);
     this.remove();
     if (cell && board) board.mergeNewMonster(cell, level + 1);
     if (level + 1 === 7) SoundMgr.playEffectByUrl(SoundConst.MSpawn);

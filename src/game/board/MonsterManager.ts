@@ -1,75 +1,74 @@
-import { callFunc, cardinalSplineTo, moveTo, sequence } from "../../engine/actions";
 import { instantiate } from "../../engine/assets/instantiate";
 import { Component } from "../../engine/core/Component";
 import type { Vec2 } from "../../engine/core/math";
 import type { Node } from "../../engine/core/Node";
-import { type TouchEvent, TouchType } from "../../engine/input/TouchEvent";
+import type { TouchEvent } from "../../engine/input/TouchEvent";
 import type { Label } from "../../engine/render/Label";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, SceneConst } from "../data/GameConst";
-import { Utils } from "../data/Utils";
-import { UIManager } from "../screens/UIManager";
+import {
+  type Action,
+  cellIndex,
+  drawLevel,
+  type FullBoardOffer,
+  type GameState,
+  lineOf,
+  MODE_PAIR,
+  MODE_SINGLE,
+  placeOf,
+  type Step,
+  startGame,
+} from "../rules";
 import { PrefabConst } from "../startup/PrefabConst";
 import { PrefabMgr } from "../startup/PrefabMgr";
 import { SoundConst } from "../startup/SoundConst";
 import { SoundMgr } from "../startup/SoundMgr";
+import { type BoardCounters, BoardServices } from "./BoardServices";
+import { BombSlot } from "./BombSlot";
+import { BOARD_CELLS, CELL_PITCH, cellCentre } from "./boardGeometry";
 import { ensureBoardPrefabs } from "./boardPrefabs";
+import { GameKeeper } from "./GameKeeper";
 import { GridNode } from "./GridNode";
 import { GuideYanShi } from "./GuideYanShi";
 import { Map as KeyedMap } from "./Map";
 import { MergeUtils } from "./MergeUtils";
 import { Monster, type PieceBoard } from "./Monster";
 import { MstPool } from "./MonsterPool";
-import { mainScene } from "./mainScene";
 import type { SkillNode } from "./SkillNode";
+import { ToolControl } from "./ToolControl";
+import { TrayControl } from "./TrayControl";
+import { TrayTouch } from "./TrayTouch";
 import { AnimTag } from "./TypeUtils";
 
-/** Cells are this far apart; the board is 5 of them square. */
-export const CELL_PITCH = 120;
-export const BOARD_CELLS = 5;
-/** Half the distance between the two pieces of a pair in the tray. */
-export const PAIR_OFFSET = 65;
-/** A move event's own delta must exceed this on an axis to make a drag. */
-export const DRAG_THRESHOLD = 5;
-/** A lifted tray floats this far above the finger. */
-export const LIFT = 100;
-/** A dropped piece snaps to an empty cell closer than this on both axes. */
-export const SNAP = 55;
-/** Beyond this box (board coordinates) a drop is refused without a sound. */
-export const DROP_ZONE = { left: -100, right: 700, top: 100, bottom: -700 } as const;
-export const TRAY_RETURN_SECONDS = 0.1;
-export const TRAY_TURN_SECONDS = 0.2;
+export { BOMB_REST_SECONDS } from "./BombSlot";
+export { BOARD_CELLS, CELL_PITCH, cellCentre } from "./boardGeometry";
+export { CUT_SPAWN_SECONDS, TIP_EMPTY_TRAY, TRASH_FLIGHT_SECONDS } from "./ToolControl";
+export { PAIR_OFFSET, TRAY_RETURN_SECONDS, TRAY_TURN_SECONDS } from "./TrayControl";
+export { DRAG_THRESHOLD, DROP_ZONE, LIFT, SNAP } from "./TrayTouch";
+
 export const LEVEL8_STAY_SECONDS = 0.6;
-export const BOMB_REST_SECONDS = 0.15;
-export const CUT_SPAWN_SECONDS = 0.1;
-export const TRASH_FLIGHT_SECONDS = 0.3;
 export const TOOL_PRICE_STEP = 30;
 /** The free-bomb offer's spawn bonus. */
 export const GIFT_BONUS = 20;
-
 export const TIP_NO_GEMS = "宝石不足";
-export const TIP_EMPTY_TRAY = "当前没有小萝卜出生哟！，请谨慎使用";
-
-/** The centre of cell (v, h) in board coordinates. */
-export function cellCentre(v: number, h: number): Vec2 {
-  return { x: CELL_PITCH * h - 60, y: 60 - CELL_PITCH * v };
-}
-
-/** To the nearest multiple of 10, halves going up. */
-function toLattice(n: number): number {
-  return Math.floor(n / 10 + 0.5) * 10;
-}
 
 /**
- * The board controller: it owns one game from start to end. It builds and
- * restores the board, draws and restores the spawn tray, takes the touches
- * of the tray, the bomb slot and the board, runs merge resolution, the
- * bomb, the trash bin and the shears, and decides when the game is over.
- *
- * The saved state only ever holds a board at rest: a placed tray is taken
- * out of the saved tray at once, a merge's outcome is saved the moment its
- * group is found (with the pieces still waiting for their test), and a
- * launch that finds such a list resumes the resolution.
+ * Where play stands. idle: a tray waits for the player; dragging: it is
+ * lifted; turning: a pair turns (0.2 s); returning: a refused tray flies
+ * back; merging: a drop's outcome is shown; spawning: a tool made way and
+ * the next tray is on its way; waiting: the board is full and an offer is
+ * open; over: the game has ended.
+ */
+export type BoardPhase =
+  "idle" | "dragging" | "turning" | "returning" | "merging" | "spawning" | "waiting" | "over";
+
+/**
+ * The board controller: it owns one game from start to end. The rules
+ * decide every outcome (kept with the game's record in `keeper`); this
+ * controller builds the board, turns touches into actions, shows what each
+ * action did step by step and writes each step to the store once. The
+ * tray, its touches, the bomb slot and the paid tools are parts of their
+ * own on the board's node.
  */
 export class MonsterManager extends Component implements PieceBoard {
   static instance: MonsterManager | null = null;
@@ -90,53 +89,34 @@ export class MonsterManager extends Component implements PieceBoard {
 
   // ---- flow ----
   isGuideMerge = false;
-  isGuideBomb = false;
   guideYsNode: Node | null = null;
   bornNum = 0;
   currMonsterMaxValue = 2;
-  bombNum = 0;
+  phase: BoardPhase = "idle";
+  readonly keeper = new GameKeeper();
 
-  // ---- board and tray ----
+  // ---- board ----
   gridList: GridNode[] = [];
   gridMap: KeyedMap<GridNode> = new KeyedMap();
-  currBornMonsters: Monster[] = [];
   bornPos: Vec2 = { x: 0, y: 0 };
-  lastMonsterValue = 0;
-  tempNum = 0;
-  isCanRotation = true;
-  isMergeCom = true;
 
-  // ---- touch ----
+  // ---- parts ----
+  tray!: TrayControl;
+  trayTouch!: TrayTouch;
+  slot!: BombSlot;
+  tools!: ToolControl;
+
+  // ---- touch ownership ----
   currTouchTarget: Node | null = null;
   /** The id of the touch that owns the board; a second finger on the same area is not it. */
   private currTouchId = -1;
-  isMove = false;
-  isOneMove = false;
 
-  // ---- bomb ----
-  bombPos: Vec2 = { x: 0, y: 0 };
-  currBombMonster: Monster | null = null;
-  isBombMove = false;
-  isBombOneMove = false;
-  currBombRow = -1;
-  isUseBomb = false;
-
-  // ---- buttons ----
-  useLJTNum = 1;
-  usrJDNum = 1;
-  isOpenJD = false;
-
-  // ---- consistency (see the class comment) ----
-  /** A drop's merges are resolving: from the placement until the next tray is due. */
-  isMerging = false;
-  /** The board was found full when a tray was due; the tray stays empty until room is made. */
-  isWaitFull = false;
-  /** A tray is already on its way (after the trash bin, a cut or a blast at a full board). */
-  spawnPending = false;
-  /** The tray flies back after a refused drop. */
-  private trayBack = false;
   /** Raised by every reset; a delayed step of an earlier game does nothing. */
-  private generation = 0;
+  generation = 0;
+  /** The board was cleared for a new game, which starts with the next tray. */
+  private fresh = false;
+  /** The steps of the drop being shown. */
+  private pending: Step[] = [];
   /** Every live piece this board made, wherever it is (cell, tray, flight, slot). */
   private readonly pieces = new Set<Monster>();
   private guideLoading = false;
@@ -147,31 +127,129 @@ export class MonsterManager extends Component implements PieceBoard {
     MonsterManager.instance = this;
     ensureBoardPrefabs();
     MstPool.clear();
-    this.gridMap = new KeyedMap();
-    this.gridList = [];
-    this.currBornMonsters = [];
-    const t = this.thouchNode;
-    t.on(TouchType.START, this.onTouch, this);
-    t.on(TouchType.MOVE, this.onTouchMove, this);
-    t.on(TouchType.END, this.onTouchEnd, this);
-    t.on(TouchType.CANCEL, this.onTouchEnd, this);
-    const b = this.bombNode;
-    b.on(TouchType.START, this.onBombTouch, this);
-    b.on(TouchType.MOVE, this.onBombTouchMove, this);
-    b.on(TouchType.END, this.onBombTouchEnd, this);
-    b.on(TouchType.CANCEL, this.onBombTouchEnd, this);
-    const g = this.gameNode;
-    g.on(TouchType.START, this.onTouchGameNode, this);
-    g.on(TouchType.END, this.onTouchGameNodeEnd, this);
-    g.on(TouchType.CANCEL, this.onTouchGameNodeEnd, this);
-    this.bornPos = this.node.convertToNodeSpaceAR(t.worldPosition());
-    this.bombPos = this.node.convertToNodeSpaceAR(b.worldPosition());
+    this.tray = this.part(TrayControl);
+    this.trayTouch = this.part(TrayTouch);
+    this.slot = this.part(BombSlot);
+    this.tools = this.part(ToolControl);
+    this.trayTouch.listen(this.thouchNode);
+    this.slot.listen(this.bombNode);
+    this.slot.bombNumLab = this.bombNumLab;
+    this.slot.bombTipNode = this.bombTipNode;
+    this.tools.listen(this.gameNode);
+    this.bornPos = this.node.convertToNodeSpaceAR(this.thouchNode.worldPosition());
+    this.slot.bombPos = this.node.convertToNodeSpaceAR(this.bombNode.worldPosition());
     this.isGuideMerge = DataMgr.getGuideByType(1);
-    this.isGuideBomb = DataMgr.getGuideByType(4);
+    this.slot.isGuideBomb = DataMgr.getGuideByType(4);
+  }
+
+  private part<T extends Component & { board: MonsterManager }>(ctor: new () => T): T {
+    const c = this.node.addComponent(ctor);
+    c.board = this;
+    return c;
   }
 
   override onDestroy(): void {
     if (MonsterManager.instance === this) MonsterManager.instance = null;
+  }
+
+  /** The rules' view of the game in progress. */
+  get game(): GameState {
+    return this.keeper.state;
+  }
+
+  /** The main scene's counters, when there is a main scene. */
+  get main(): BoardCounters | null {
+    return BoardServices.counters;
+  }
+
+  // ---- the phase, as the older yes/no questions ----
+
+  /** A drop's outcome is being shown. */
+  get isMerging(): boolean {
+    return this.phase === "merging";
+  }
+  /** The board was full when a tray was due. */
+  get isWaitFull(): boolean {
+    return this.phase === "waiting";
+  }
+  /** A tray is on its way after a tool. */
+  get spawnPending(): boolean {
+    return this.phase === "spawning";
+  }
+  /** The tray is out and takes touches or is in the player's hands. */
+  get isMergeCom(): boolean {
+    return (
+      this.phase === "idle" ||
+      this.phase === "dragging" ||
+      this.phase === "turning" ||
+      this.phase === "returning"
+    );
+  }
+  get isCanRotation(): boolean {
+    return this.phase !== "turning";
+  }
+
+  // ---- the parts' fields, where the rest of the game reads them ----
+
+  get currBornMonsters(): Monster[] {
+    return this.tray.pieces;
+  }
+  set currBornMonsters(list: Monster[]) {
+    this.tray.pieces = list;
+  }
+  get bombPos(): Vec2 {
+    return this.slot.bombPos;
+  }
+  get currBombMonster(): Monster | null {
+    return this.slot.currBombMonster;
+  }
+  get bombNum(): number {
+    return this.slot.bombNum;
+  }
+  set bombNum(n: number) {
+    this.slot.bombNum = n;
+  }
+  get isGuideBomb(): boolean {
+    return this.slot.isGuideBomb;
+  }
+  get isOpenJD(): boolean {
+    return this.tools.isOpenJD;
+  }
+  get useLJTNum(): number {
+    return this.game.trashUses;
+  }
+  get usrJDNum(): number {
+    return this.game.cutUses;
+  }
+  /** The level drawn last; the next is never the same. */
+  get lastMonsterValue(): number {
+    return this.game.last;
+  }
+  set lastMonsterValue(v: number) {
+    this.game.last = v;
+  }
+  /** The spawn bonus after a gifted bomb. */
+  get tempNum(): number {
+    return this.game.bonus;
+  }
+  /** The game's own random stream. */
+  get stream(): GameState["rng"] {
+    return this.game.rng;
+  }
+
+  // ================================================================ actions
+
+  /** The guides' spawn mode as it stands now. */
+  private spawnMode(): number {
+    return (this.isGuideMerge ? 0 : MODE_SINGLE) | (this.guideYsNode ? MODE_PAIR : 0);
+  }
+
+  /** Applies an action through the rules (recorded with the game); false when they refuse it. */
+  act(a: Action, out: Step[] | null = null): boolean {
+    this.keeper.setMode(this.spawnMode());
+    const refused = this.keeper.act(a, out);
+    if (refused !== null) console.error("[MonsterManager] the rules refused " + a.kind + ": " + refused);
+    return refused === null;
   }
 
   // ================================================================ flow
@@ -189,10 +267,10 @@ export class MonsterManager extends Component implements PieceBoard {
       this.gameOver();
       return;
     }
-    if (!this.resumeMerges()) this.initBronMonster();
+    this.initBronMonster();
     if (!this.isGuideMerge) {
       this.isGuideMerge = true;
-      UIManager.showGuideTips(1);
+      BoardServices.popups?.showGuideTips(1);
     }
     if (DataMgr.gameNum === 0 && n === 0 && !this.guideYsNode) {
       this.loadGuide();
@@ -221,36 +299,12 @@ export class MonsterManager extends Component implements PieceBoard {
     this.guideYsNode = null;
   }
 
-  /**
-   * A launch that finds a drop's resolution cut short goes on with it: the
-   * pieces still to test are the saved list's, the board already holds the
-   * outcome of every merge found before the close.
-   */
-  private resumeMerges(): boolean {
-    if (this.isMerging || this.currBornMonsters.length > 0) return false;
-    const keys = DataMgr.currMergeCells;
-    if (keys.length === 0) return false;
-    const list: Monster[] = [];
-    for (const key of keys) {
-      const m = this.getGridById(key)?.monster;
-      if (m && !list.includes(m)) list.push(m);
-    }
-    if (list.length === 0) {
-      DataMgr.setCurrMergeCells(null);
-      return false;
-    }
-    this.currBornMonsters = list;
-    this.isMergeCom = false;
-    this.isMerging = true;
-    this.setMarger();
-    return true;
-  }
-
   /** Ends the game: the game-over screen opens over the board. */
   gameOver(): void {
+    this.phase = "over";
     DataMgr.isGameOver = true;
     DataMgr.gameNum = DataMgr.gameNum + 1;
-    UIManager.showGameOverUI();
+    BoardServices.popups?.showGameOverUI();
     this.bombNode.active = false;
   }
 
@@ -263,7 +317,7 @@ export class MonsterManager extends Component implements PieceBoard {
     this.spawnMonster(2);
   }
 
-  /** Clears the board and the tray. */
+  /** Clears the board and the tray; the next tray starts a new game. */
   resetGame(): void {
     this.generation++;
     for (const cell of this.gridList) {
@@ -273,24 +327,16 @@ export class MonsterManager extends Component implements PieceBoard {
       m.gridNode = null;
       m.remove();
     }
-    for (const m of this.currBornMonsters) m.remove();
-    this.currBornMonsters = [];
-    this.lastMonsterValue = 0;
+    this.tray.clear();
     this.currMonsterMaxValue = 2;
-    mainScene.instance?.reset();
-    if (this.currBombMonster) this.currBombMonster.remove();
-    this.currBombMonster = null;
+    this.main?.reset();
+    this.slot.clear();
     // Pieces in flight (to the bin, to the slot) or waiting to leave belong to the old game too.
     for (const m of [...this.pieces]) m.remove();
     this.pieces.clear();
-    this.isMerging = false;
-    this.isWaitFull = false;
-    this.spawnPending = false;
-    this.trayBack = false;
-    this.isMergeCom = true;
-    this.isCanRotation = true;
-    this.isBombMove = false;
-    this.currBombRow = -1;
+    this.pending = [];
+    this.phase = "idle";
+    this.fresh = true;
     if (this.isOpenJD) this.shears?.offJDAnim();
     DataMgr.setCurrMergeCells(null);
     this.bombNum = DataMgr.bombNum;
@@ -302,12 +348,12 @@ export class MonsterManager extends Component implements PieceBoard {
 
   /** Handler of the pause button. */
   onPauseGame(): void {
-    UIManager.showPauseUI();
+    BoardServices.popups?.showPauseUI();
   }
 
   /** Handler of the guide button. */
   onTips(): void {
-    UIManager.showGuideTips(1, true);
+    BoardServices.popups?.showGuideTips(1, true);
   }
 
   /** Every board piece plays `shake` or `idle`; other tags do nothing. */
@@ -323,8 +369,18 @@ export class MonsterManager extends Component implements PieceBoard {
 
   // ================================================================ board
 
-  /** Builds the 25 cells once and puts the saved pieces back; returns how many came back. */
+  /**
+   * Builds the 25 cells once and puts the game's pieces back; returns how
+   * many came back. The game is the one the device holds (its record
+   * played back, else its stored values); every stored value is brought in
+   * line with it, so a close in the middle of a merge finds the outcome.
+   */
   initGrid(): number {
+    this.keeper.load();
+    const s = this.game;
+    // A pair always comes back side by side.
+    while (s.tray.length === 2 && s.turns !== 0) this.keeper.act({ kind: "turn" }, null);
+    this.writeStore();
     let count = 0;
     const prefab = PrefabMgr.getPrefabByName(PrefabConst.gridNode) ?? ensureBoardPrefabs().gridNode;
     for (let h = 1; h <= BOARD_CELLS; h++) {
@@ -338,22 +394,47 @@ export class MonsterManager extends Component implements PieceBoard {
         cell.board = this;
         this.gridList.push(cell);
         this.gridMap.add(cell.id, cell);
-        const saved = DataMgr.getGridValue(cell.id);
-        if (saved > 0) {
-          const m = this.makeMonster(saved);
+        const level = s.cells[cellIndex(v, h)];
+        if (level > 0) {
+          const m = this.makeMonster(level);
           m.node.setPosition(c.x, c.y);
           m.gridNode = cell;
           cell.setMonster(m);
           count++;
-        }
+        } else DataMgr.saveGridValue(cell.id, -1);
       }
     }
     return count;
   }
 
+  /** The store's copy of the game's values (the cells are written as they are built). */
+  private writeStore(): void {
+    const s = this.game;
+    if (DataMgr.getScore() !== s.score) DataMgr.currScore = s.score;
+    if (DataMgr.bronTwo_probability !== s.pairChance) DataMgr.bronTwo_probability = s.pairChance;
+    if (DataMgr.bronLastMonster_probability !== s.keepChance)
+      DataMgr.bronLastMonster_probability = s.keepChance;
+    if (DataMgr.lastStateScore !== s.stepScore) DataMgr.lastStateScore = s.stepScore;
+    if (DataMgr.currMonsterMaxValue !== s.maxLevel) DataMgr.currMonsterMaxValue = s.maxLevel;
+    if (DataMgr.bombNum !== s.bombs) DataMgr.bombNum = Math.max(0, s.bombs - DataMgr.welfareBombNum);
+    if (DataMgr.useLJTNum !== s.trashUses) DataMgr.useLJTNum = s.trashUses;
+    if (DataMgr.usrJDNum !== s.cutUses) DataMgr.usrJDNum = s.cutUses;
+    if (DataMgr.giveBombNum !== s.gifts) DataMgr.giveBombNum = s.gifts;
+    const tray = DataMgr.currBornMonsters.map(Number);
+    if (tray.join(",") !== s.tray.join(",")) DataMgr.setCurrBornMonsters(s.tray);
+    this.main?.initScoreLab();
+  }
+
   getGridById(key: string): GridNode | null {
     return this.gridMap.get(key) ?? null;
   }
+
+  /** The cell of a board index. */
+  cellAt(i: number): GridNode | null {
+    return this.getGridById(lineOf(i) + "_" + placeOf(i));
+  }
+
+  private pieceAt = (i: number): Monster | null => this.cellAt(i)?.monster ?? null;
 
   /** A new piece node of that level under the board; it starts with its birth clip. */
   creatorMonster(value: number): Node {
@@ -378,139 +459,101 @@ export class MonsterManager extends Component implements PieceBoard {
     this.pieces.delete(piece);
   }
 
+  showPuff(cell: GridNode): void {
+    MstPool.creatorCloudNode(cell.node);
+  }
+
   /** The page box of a cell in world units, for tests and the debug handle. */
   cellWorldBox(key: string): { x: number; y: number; width: number; height: number } | null {
     return this.getGridById(key)?.node.worldBox() ?? null;
   }
 
-  // ================================================================ tray
-
-  /** Draws a new tray; at a full board runs the end of the game instead. */
-  spawnMonster(_n?: number): void {
-    let canPair = false;
-    let hasEmpty = false;
-    for (const cell of this.gridList) {
-      if (cell.isHaveTwoGap()) {
-        canPair = true;
-        hasEmpty = true;
-        break;
-      }
-      if (cell.isEmpty()) hasEmpty = true;
+  /** The pieces of line v, left to right. */
+  lineMonsters(v: number): Monster[] {
+    const out: Monster[] = [];
+    for (let h = 1; h <= BOARD_CELLS; h++) {
+      const m = this.getGridById(v + "_" + h)?.monster;
+      if (m) out.push(m);
     }
-    this.spawnPending = false;
-    this.trayBack = false;
-    if (!hasEmpty) {
-      this.boardFull();
-      this.isCanRotation = true;
-      return;
-    }
-    this.isWaitFull = false;
-    SoundMgr.playEffectByUrl(SoundConst.born);
-    const r = DataMgr.getRandom1_100();
-    let pair = canPair && r <= DataMgr.getBronTwoProbability() - this.tempNum;
-    if (!this.isGuideMerge) pair = false;
-    // A pair only where one fits: a tray that can never be placed would stall the game.
-    if (this.guideYsNode && canPair) pair = true;
-    this.currBornMonsters = [];
-    if (pair) {
-      const a = this.getRandomDiceValue();
-      const b = this.getRandomDiceValue();
-      this.creatorBornMonster(a, 1);
-      this.creatorBornMonster(b, 2);
-      DataMgr.setCurrBornMonsters([a, b]);
-    } else {
-      const a = this.getRandomDiceValue();
-      this.creatorBornMonster(a, 0);
-      DataMgr.setCurrBornMonsters([a]);
-    }
-    this.bornNum++;
-    this.tempNum = this.tempNum > 0 ? Math.max(0, this.tempNum - 5) : 0;
-    this.isMergeCom = true;
-    if (this.bornNum > 4) this.destroyGuide();
-    this.isCanRotation = true;
+    return out;
   }
 
-  /** One level: uniform over 1..highest, a drawn 7 stands only by chance, never the level drawn last. */
+  // ================================================================ tray
+
+  /**
+   * Shows the next tray: the one the rules hold, drawn now for a new game
+   * (or the first of a game); at a full board the end of the game instead.
+   */
+  spawnMonster(_n?: number): void {
+    if (this.fresh) {
+      this.fresh = false;
+      this.keeper.beginFromStore({ bonus: this.game.bonus, mode: this.spawnMode() });
+    }
+    const s = this.game;
+    if (s.phase === "play" && s.tray.length === 0) {
+      this.keeper.setMode(this.spawnMode());
+      startGame(s, null);
+    }
+    this.presentNext();
+  }
+
+  /** What the rules hold next: a tray to show, or a full board. */
+  presentNext(): void {
+    const s = this.game;
+    if (s.phase === "play" && s.tray.length > 0) this.tray.present(s.tray);
+    else this.boardFull(s.offer);
+  }
+
+  /** A tray is out: it takes touches. */
+  onTrayDrawn(): void {
+    this.phase = "idle";
+    this.bornNum++;
+    if (this.bornNum > 4) this.destroyGuide();
+  }
+
+  /**
+   * One level drawn by the rules from the game's stream (never the level
+   * drawn last). Play never calls it: a draw outside an action is not in the
+   * record, so the game goes on from here as a new start.
+   */
   getRandomDiceValue(): number {
-    const candidate = (): number => {
-      const max = this.currMonsterMaxValue;
-      let v = Math.ceil(Utils.getRandom(1, 10 * max) / 10);
-      const r = DataMgr.getRandom1_100();
-      if (v === 7 && r >= DataMgr.getBronLastMonster_probability() + this.tempNum) {
-        v = Math.ceil(Utils.getRandom(1, 10 * max) / 10);
-      }
-      return v;
-    };
-    let v = candidate();
-    while (v === this.lastMonsterValue) v = candidate();
-    this.lastMonsterValue = v;
+    const v = drawLevel(this.game);
+    this.keeper.rebase([...this.game.tray]);
     return v;
   }
 
   /** A tray piece in slot 0 (centre), 1 (left) or any other (right). */
   creatorBornMonster(level: number, index: number): Monster {
-    const m = this.makeMonster(level);
-    const dx = index === 0 ? 0 : index === 1 ? -PAIR_OFFSET : PAIR_OFFSET;
-    m.node.setPosition(this.bornPos.x + dx, this.bornPos.y);
-    m.setZIndex();
-    this.currBornMonsters.push(m);
-    return m;
+    return this.tray.creatorBornMonster(level, index);
   }
 
-  /** The saved tray back in place (a pair side by side), or a new one. */
+  /** The game's tray back in place (a pair side by side), or a new one. */
   initBronMonster(): void {
     if (this.currBornMonsters.length > 0) return;
     // A tray is already due from a resolution, a flight or a full board: drawing now would make two.
-    if (this.isMerging || this.isWaitFull || this.spawnPending) return;
-    const levels = DataMgr.currBornMonsters.map(Number);
-    const valid = levels.every((v) => Number.isInteger(v) && v >= 1 && v <= 7);
-    if (!valid || levels.length === 0 || levels.length > 2) {
+    if (this.phase === "merging" || this.phase === "waiting" || this.phase === "spawning") return;
+    const s = this.game;
+    if (this.fresh || s.tray.length === 0) {
       this.spawnMonster();
       return;
     }
-    if (levels.length === 1) this.creatorBornMonster(levels[0], 0);
-    else {
-      this.creatorBornMonster(levels[0], 1);
-      this.creatorBornMonster(levels[1], 2);
-    }
-    this.isMergeCom = true;
-    this.isCanRotation = true;
+    this.tray.show(s.tray);
+    this.phase = "idle";
   }
 
-  /** A quarter turn of the pair, counter-clockwise, on the 10-unit lattice. */
+  /** A quarter turn of the pair. */
   setRotation(): void {
-    this.isCanRotation = false;
+    if (!this.act({ kind: "turn" })) return;
+    this.phase = "turning";
     this.destroyGuide();
-    const c = this.bornPos;
-    const starts = this.currBornMonsters.map((m) => ({ x: m.node.x - c.x, y: m.node.y - c.y }));
-    for (let i = 1; i <= 90; i++) {
-      const th = (i * Math.PI) / 180;
-      const cos = Math.cos(th);
-      const sin = Math.sin(th);
-      this.currBornMonsters.forEach((m, k) => {
-        const { x: dx, y: dy } = starts[k];
-        m.rotationPos.push({
-          x: toLattice(c.x + dx * cos - dy * sin),
-          y: toLattice(c.y + dy * cos + dx * sin),
-        });
-      });
-    }
-    for (const m of this.currBornMonsters) {
-      const path = m.rotationPos.splice(0);
-      m.node.runAction(
-        sequence(
-          cardinalSplineTo(TRAY_TURN_SECONDS, path, 0),
-          callFunc(() => this.rotationCom()),
-        ),
-      );
-    }
+    this.tray.turn();
   }
 
   rotationCom(): void {
-    this.isCanRotation = true;
+    if (this.phase === "turning") this.phase = "idle";
   }
 
-  // ================================================================ touch ownership
+  // ================================================================ touch
 
   /** The area takes the touch (the caller has checked that none is owned). */
   takeTouch(area: Node, e: TouchEvent): void {
@@ -528,79 +571,33 @@ export class MonsterManager extends Component implements PieceBoard {
     this.currTouchId = -1;
   }
 
-  // ================================================================ tray touch
-
   onTouch(e: TouchEvent): void {
-    if (this.currTouchTarget || !this.isMergeCom || !this.isCanRotation || this.trayBack) return;
-    this.takeTouch(this.thouchNode, e);
-    this.isOneMove = true;
-    this.isMove = false;
-    if (this.isOpenJD) this.shears?.offJDAnim();
+    this.trayTouch.onTouch(e);
   }
-
   onTouchMove(e: TouchEvent): void {
-    if (!this.ownsTouch(this.thouchNode, e)) return;
-    const d = e.getDelta();
-    if (!this.isMove && (Math.abs(d.x) > DRAG_THRESHOLD || Math.abs(d.y) > DRAG_THRESHOLD))
-      this.isMove = true;
-    if (this.currBornMonsters.length === 0 || !this.isMove) return;
-    if (this.isOneMove) {
-      d.y += LIFT;
-      this.isOneMove = false;
-      for (const m of this.currBornMonsters) {
-        m.playShaowOn();
-        m.returnPos = m.node.getPosition();
-      }
-    }
-    for (const m of this.currBornMonsters) m.node.setPosition(m.node.x + d.x, m.node.y + d.y);
+    this.trayTouch.onTouchMove(e);
   }
-
   onTouchEnd(e: TouchEvent): void {
-    if (!this.ownsTouch(this.thouchNode, e)) return;
-    this.releaseTouch();
-    this.isOneMove = true;
-    if (!this.isMergeCom) return;
-    if (this.isMove) this.checkPlace();
-    else if (this.isCanRotation && this.currBornMonsters.length === 2) {
-      SoundMgr.playEffectByUrl(SoundConst.xuanzhuan);
-      this.setRotation();
-    }
-    this.isMove = false;
+    this.trayTouch.onTouchEnd(e);
   }
-
-  /** Decides a drop: every piece onto an empty cell within the snap distance, else the tray goes back. */
   checkPlace(): void {
-    const tray = this.currBornMonsters;
-    if (tray.length === 0) return;
-    let ok = true;
-    const taken: GridNode[] = [];
-    for (const m of tray) {
-      const { x, y } = m.node;
-      if (x > DROP_ZONE.right || x < DROP_ZONE.left || y > DROP_ZONE.top || y < DROP_ZONE.bottom) {
-        this.moveToOrigPoint();
-        return;
-      }
-      const cell = this.gridList.find(
-        (g) =>
-          g.isEmpty() && !taken.includes(g) && Math.abs(g.node.x - x) < SNAP && Math.abs(g.node.y - y) < SNAP,
-      );
-      if (cell) {
-        m.gridNode = cell;
-        taken.push(cell);
-      } else ok = false;
-    }
-    if (ok) {
-      this.setPlace();
-      SoundMgr.playEffectByUrl(SoundConst.Drop);
-    } else {
-      SoundMgr.playEffectByUrl(SoundConst.WrongDrop);
-      this.moveToOrigPoint();
-    }
+    this.trayTouch.checkPlace();
   }
 
-  /** Commits a drop and starts merge resolution. */
-  setPlace(): void {
+  /**
+   * Commits a drop whose cells the touch has chosen: the rules decide all
+   * that follows, and the steps are shown one after another. False when the
+   * rules refuse the drop (the tray goes back).
+   */
+  setPlace(): boolean {
     const placed = this.currBornMonsters;
+    const first = placed[0]?.gridNode;
+    if (!first) return false;
+    const levels = placed.map((m) => m.value);
+    if (levels.join(",") !== this.game.tray.join(",")) this.keeper.rebase(levels);
+    const steps: Step[] = [];
+    const turns = placed.length === 2 ? this.game.turns : 0;
+    if (!this.act({ kind: "drop", cell: cellIndex(first.column, first.row), turns }, steps)) return false;
     for (const m of placed) {
       const cell = m.gridNode!;
       m.node.stopAllActions();
@@ -609,33 +606,23 @@ export class MonsterManager extends Component implements PieceBoard {
       m.setZIndex();
       m.playShadowOff();
     }
-    this.isMergeCom = false;
-    this.isMerging = true;
+    this.tray.pieces = [];
+    this.phase = "merging";
     // The placed pieces now live in their cells: the saved tray must not bring them back too.
     DataMgr.setCurrBornMonsters(null);
-    DataMgr.setCurrMergeCells(placed.map((m) => m.gridNode!.id));
     this.guideYsNode?.getComponent(GuideYanShi)?.initType(2);
+    this.pending = steps.filter((st) => st.kind !== "place");
     this.setMarger();
+    return true;
   }
 
   /** The tray flies back to where it was lifted. */
   moveToOrigPoint(): void {
-    this.trayBack = true;
     const g = this.generation;
-    for (const m of this.currBornMonsters) {
-      m.playShadowOff();
-      m.gridNode = null;
-      const to = m.returnPos ?? m.node.getPosition();
-      m.node.runAction(
-        sequence(
-          moveTo(TRAY_RETURN_SECONDS, to.x, to.y),
-          callFunc(() => {
-            if (g === this.generation) this.trayBack = false;
-          }),
-        ),
-      );
-    }
-    if (this.currBornMonsters.length === 0) this.trayBack = false;
+    this.phase = "returning";
+    this.tray.flyBack(() => {
+      if (g === this.generation && this.phase === "returning") this.phase = "idle";
+    });
   }
 
   /** The piece in the cell under a board position, or null. */
@@ -649,57 +636,36 @@ export class MonsterManager extends Component implements PieceBoard {
 
   // ================================================================ merging
 
-  /** Tests the next placed or new piece, lower level first; draws the next tray when none is left. */
-  setMarger(): void {
-    const list = this.currBornMonsters;
-    while (list.length > 0) {
-      let p: Monster;
-      if (list.length >= 2) {
-        const [a, b] = list;
-        if (a.value < b.value) p = list.shift()!;
-        else if (a.value === b.value) {
-          p = list.shift()!;
-          list.shift();
-        } else p = list.pop()!;
-      } else p = list.shift()!;
-      // A piece that left its cell meanwhile has nothing to test.
-      if (!p.isValid || !p.gridNode || p.gridNode.monster !== p) continue;
-      if (MergeUtils.checkMarger(p.gridNode)) return;
-    }
-    this.isMerging = false;
-    DataMgr.setCurrMergeCells(null);
-    this.spawnMonster();
-  }
-
   /**
-   * A group was found: its outcome is saved before any of it moves, so a
-   * close during the fold finds the merged board, the points and the bomb,
-   * and the pieces that still wait for their test.
+   * Shows the next step of the drop: a merge folds (its outcome is stored
+   * the moment it starts, once), then the next tray or the full board.
    */
-  onMergeFound(cell: GridNode, group: readonly Monster[]): void {
-    const next = cell.value + 1;
-    for (const m of group) if (m.gridNode) DataMgr.saveGridValue(m.gridNode.id, -1);
-    const keys: string[] = [];
-    for (const m of this.currBornMonsters) if (m.gridNode) keys.push(m.gridNode.id);
-    if (next >= 8) {
-      DataMgr.saveGridValue(cell.id, -1);
-      this.addBombToStock();
-    } else {
-      DataMgr.saveGridValue(cell.id, next);
-      if (next > this.currMonsterMaxValue) {
-        this.currMonsterMaxValue = next;
-        DataMgr.currMonsterMaxValue = next;
-      }
-      const first = this.currBornMonsters[0];
-      if (first && first.value === next) keys[0] = cell.id;
-      else keys.push(cell.id);
-    }
-    DataMgr.setCurrMergeCells(keys);
+  setMarger(): void {
+    const step = this.pending.shift();
+    if (!step) return;
+    if (step.kind === "merge") this.startMerge(step);
+    else if (step.kind === "tray") this.tray.present(step.levels);
+    else if (step.kind === "full") this.boardFull(step.offer);
+    else this.setMarger();
   }
 
-  /** Points without the main scene's label (a board running alone). */
-  addScoreWithoutLabel(points: number): void {
-    DataMgr.addScore(points);
+  private startMerge(step: Extract<Step, { kind: "merge" }>): void {
+    const at = this.cellAt(step.at)!;
+    for (const c of step.members) DataMgr.saveGridValue(this.cellAt(c)!.id, -1);
+    DataMgr.saveGridValue(at.id, step.made >= 8 ? -1 : step.made);
+    if (this.main) this.main.addScoreLab(step.points);
+    else DataMgr.addScore(step.points);
+    if (step.made >= 8) this.slot.addToStock();
+    else if (step.made > this.currMonsterMaxValue) {
+      this.currMonsterMaxValue = step.made;
+      DataMgr.currMonsterMaxValue = step.made;
+    }
+    if (!MergeUtils.linkGroup(step, this.pieceAt)) {
+      // The pieces are not where the rules left them (a reset): show the outcome at once.
+      this.mergeNewMonster(at, step.made);
+      return;
+    }
+    MergeUtils.executeMarger(step, this.pieceAt);
   }
 
   /** The piece a merge leaves in its cell; a level-8 piece leaves for the bomb slot after 0.6 s. */
@@ -716,353 +682,136 @@ export class MonsterManager extends Component implements PieceBoard {
       return;
     }
     m.gridNode = cell;
-    cell.setMonster(m);
+    cell.setMonster(m, false);
     m.setZIndex();
-    if (level > this.currMonsterMaxValue) {
-      this.currMonsterMaxValue = level;
-      DataMgr.currMonsterMaxValue = level;
-    }
-    const list = this.currBornMonsters;
-    if (list.length > 0 && list[0].value === level) list[0] = m;
-    else list.push(m);
     this.setMarger();
   }
 
   // ================================================================ bomb
 
-  /** Shows the slot with a bomb piece while bombs are in stock, hides it otherwise. */
   initBomb(): void {
-    if (this.bombNum > 0) {
-      this.bombNode.active = true;
-      if (!this.liveBomb()) this.creatorBombMonster();
-      if (this.bombTipNode) this.bombTipNode.active = !this.isGuideBomb;
-    } else {
-      this.bombNode.active = false;
-      if (this.bombTipNode) this.bombTipNode.active = false;
-    }
-    this.setBombNumLab();
+    this.slot.initBomb();
   }
-
   creatorBombMonster(): Monster {
-    const m = this.makeMonster(8);
-    m.node.setPosition(this.bombPos.x, this.bombPos.y);
-    m.setZIndex();
-    this.currBombMonster = m;
-    return m;
+    return this.slot.creatorBombMonster();
   }
-
   setBombNumLab(): void {
-    const lab = this.bombNumLab;
-    if (!lab) return;
-    lab.node.active = this.bombNum > 0;
-    lab.string = String(this.bombNum);
+    this.slot.setBombNumLab();
   }
 
-  /** After a bomb reward has flown to the slot. */
-  refreshBomb(): void {
+  /**
+   * After a bomb reward from outside the board has reached the slot: the
+   * store's extra bombs join the game (and its record, with their source).
+   */
+  refreshBomb(source: "welfare" | "video" = "welfare"): void {
+    const extra = DataMgr.bombNum - this.bombNum;
+    for (let i = 0; i < extra; i++) this.act({ kind: "grant", source });
+    this.keeper.noteWelfare();
     this.bombNum = DataMgr.bombNum;
-    if (this.liveBomb()) this.setBombNumLab();
+    if (this.slot.liveBomb()) this.setBombNumLab();
     else this.initBomb();
   }
 
-  /** One more bomb, in memory and in the store (which adds today's welfare bombs to what it keeps). */
-  private addBombToStock(): void {
-    this.bombNum += 1;
-    DataMgr.bombNum = this.bombNum - DataMgr.welfareBombNum;
-  }
-
-  /** A level-8 piece flies to the slot; it was counted when its group was found. */
   addBombMonster(piece: Monster): void {
-    if (!piece.isValid) return;
-    piece.clearGridNode();
-    piece.setZIndex();
-    const from = piece.node.getPosition();
-    const seconds = Utils.getdistance(from, this.bombPos) / 1500;
-    const g = this.generation;
-    piece.node.runAction(
-      sequence(
-        moveTo(seconds, this.bombPos.x, this.bombPos.y),
-        callFunc(() => {
-          if (g !== this.generation) return;
-          SoundMgr.playEffectByUrl(SoundConst.GameOve);
-          if (this.liveBomb()) piece.remove();
-          else {
-            this.currBombMonster = piece;
-            piece.playIdel();
-            this.bombNode.active = true;
-          }
-        }),
-      ),
-    );
-    this.setBombNumLab();
-    if (this.bombTipNode) this.bombTipNode.active = !this.isGuideBomb;
+    this.slot.addBombMonster(piece);
   }
-
-  /** The bomb piece, when there is one that can still be used. */
-  private liveBomb(): Monster | null {
-    const b = this.currBombMonster;
-    return b?.isValid ? b : null;
-  }
-
   onBombTouch(e: TouchEvent): void {
-    if (this.currTouchTarget) return;
-    if (this.isOpenJD) this.shears?.offJDAnim();
-    const bomb = this.liveBomb();
-    // No bomb to take (the one just spent is gone), or a drop's merges are running: nothing to drag.
-    if (!bomb || this.isMerging) return;
-    if (!this.isGuideBomb) {
-      if (this.bombTipNode) this.bombTipNode.active = false;
-      this.isGuideBomb = true;
-      UIManager.showGuideTips(4);
-      e.stopPropagation();
-      return;
-    }
-    this.takeTouch(this.bombNode, e);
-    this.isBombOneMove = true;
-    this.isBombMove = false;
-    this.isUseBomb = false;
+    this.slot.onBombTouch(e);
   }
-
   onBombTouchMove(e: TouchEvent): void {
-    if (!this.ownsTouch(this.bombNode, e)) return;
-    const bomb = this.liveBomb();
-    const d = e.getDelta();
-    if (!this.isBombMove && bomb && (Math.abs(d.x) > DRAG_THRESHOLD || Math.abs(d.y) > DRAG_THRESHOLD)) {
-      this.isBombMove = true;
-    }
-    if (!this.isBombMove || !bomb) return;
-    if (this.isBombOneMove) {
-      d.y += LIFT;
-      this.isBombOneMove = false;
-      bomb.playShaowOn();
-      this.currBombRow = -1;
-      this.playAllMonsterAinm(AnimTag.shake);
-    }
-    bomb.node.setPosition(bomb.node.x + d.x, bomb.node.y + d.y);
-    this.setBombMoveing();
+    this.slot.onBombTouchMove(e);
   }
-
   onBombTouchEnd(e: TouchEvent): void {
-    if (!this.ownsTouch(this.bombNode, e)) return;
-    this.releaseTouch();
-    const bomb = this.liveBomb();
-    if (this.isBombMove && bomb) {
-      if (this.currBombRow >= 1 && this.isUseBomb) this.useBomb();
-      else {
-        this.bombNode.active = false;
-        this.moveBombToOrigPoint(bomb);
-      }
-    }
-    this.isBombMove = false;
+    this.slot.onBombTouchEnd(e);
   }
-
-  /** The line under the carried bomb, by height only; its pieces tremble. */
   setBombMoveing(): void {
-    const bomb = this.liveBomb();
-    if (!bomb) return;
-    const y = bomb.node.y;
-    const line = y > 0 || y < -this.node.height ? -1 : Math.ceil(Math.abs(y) / CELL_PITCH);
-    if (line === this.currBombRow) return;
-    if (this.currBombRow >= 1) for (const m of this.lineMonsters(this.currBombRow)) m.playShake();
-    this.currBombRow = line;
-    this.isUseBomb = false;
-    if (line >= 1) {
-      const inLine = this.lineMonsters(line);
-      for (const m of inLine) m.playShake2();
-      this.isUseBomb = inLine.length > 0;
-    }
+    this.slot.setBombMoveing();
   }
-
-  private lineMonsters(v: number): Monster[] {
-    const out: Monster[] = [];
-    for (let h = 1; h <= BOARD_CELLS; h++) {
-      const m = this.getGridById(v + "_" + h)?.monster;
-      if (m) out.push(m);
-    }
-    return out;
-  }
-
   moveBombToOrigPoint(piece: Monster): void {
-    piece.playIdel();
-    this.playAllMonsterAinm(AnimTag.idle);
-    const seconds = Utils.getdistance(piece.node.getPosition(), this.bombPos) / 2500;
-    const g = this.generation;
-    piece.node.runAction(
-      sequence(
-        moveTo(seconds, this.bombPos.x, this.bombPos.y),
-        callFunc(() => {
-          if (g !== this.generation) return;
-          piece.playIdel();
-          this.bombNode.active = true;
-        }),
-      ),
-    );
+    this.slot.moveBombToOrigPoint(piece);
   }
-
-  /** Blows away the line under the bomb. */
   useBomb(): void {
-    const bomb = this.liveBomb();
-    if (!bomb) return;
-    // Spent at once: a touch on the slot before the next bomb piece finds nothing to drag.
-    this.currBombMonster = null;
-    bomb.bombDiEff();
-    this.bombNum = Math.max(0, this.bombNum - 1);
-    DataMgr.userBomb();
-    this.setBombNumLab();
-    const line = this.currBombRow;
-    for (const cell of this.gridList) {
-      const m = cell.monster;
-      if (!m) continue;
-      if (cell.column === line) m.bombEff();
-      else m.playIdel();
-    }
-    SoundMgr.playEffectByUrl(SoundConst.baozha);
-    Utils.shock();
-    this.currBombRow = -1;
-    const wasWaiting = this.takeFullBoardWait();
-    this.later(BOMB_REST_SECONDS, () => {
-      if (this.bombNum > 0) {
-        if (!this.liveBomb()) this.creatorBombMonster();
-      } else this.bombNode.active = false;
-      if (wasWaiting) this.spawnMonster();
-    });
+    this.slot.useBomb();
+    this.keeper.noteWelfare();
   }
 
   /** Ends the wait at a full board for a tool that made room; true when the game was waiting. */
-  private takeFullBoardWait(): boolean {
-    if (!this.isWaitFull) return false;
-    this.isWaitFull = false;
-    this.spawnPending = true;
+  takeFullBoardWait(): boolean {
+    if (this.phase !== "waiting") return false;
+    this.phase = "spawning";
     return true;
   }
 
   // ================================================================ full board
 
-  /** No cell is free when a tray is due. */
-  private boardFull(): void {
+  /** No cell was free when a tray was due: the offer the rules made, or the end. */
+  private boardFull(offer: FullBoardOffer): void {
     DataMgr.setCurrBornMonsters(null);
-    this.currBornMonsters = [];
-    this.isWaitFull = true;
+    this.tray.pieces = [];
+    const popups = BoardServices.popups;
+    if (offer === "none" || !popups) {
+      if (offer !== "none") this.act({ kind: "giveUp" });
+      this.gameOver();
+      return;
+    }
+    this.phase = "waiting";
     const g = this.generation;
-    if (this.liveBomb()) {
-      UIManager.showBombTip((use) => {
-        if (g !== this.generation || use || !this.isWaitFull) return;
-        DataMgr.setCurrBornMonsters(null);
-        this.gameOver();
-      });
-    } else if (DataMgr.isCanGiveBomb()) {
-      UIManager.showGiveRewardUI((granted) => {
-        if (g !== this.generation) return;
-        if (granted) {
-          this.addBombToStock();
-          DataMgr.giveBombNum = DataMgr.giveBombNum + 1;
-          this.initBomb();
-          this.tempNum = GIFT_BONUS;
-        } else if (this.isWaitFull) {
-          DataMgr.setCurrBornMonsters(null);
-          this.gameOver();
-        }
+    const decline = () => {
+      if (g !== this.generation || this.phase !== "waiting") return;
+      this.act({ kind: "giveUp" });
+      DataMgr.setCurrBornMonsters(null);
+      this.gameOver();
+    };
+    if (offer === "bomb") {
+      popups.showBombTip((use) => {
+        if (!use) decline();
       });
     } else {
-      this.gameOver();
+      popups.showGiveRewardUI((granted) => {
+        if (g !== this.generation) return;
+        if (!granted) {
+          decline();
+          return;
+        }
+        if (!this.act({ kind: "grant", source: "gift" })) return;
+        this.slot.addToStock();
+        DataMgr.giveBombNum = DataMgr.giveBombNum + 1;
+        this.initBomb();
+      });
     }
   }
 
   // ================================================================ tools
 
   initSkillPrice(): void {
-    this.useLJTNum = DataMgr.useLJTNum;
-    this.usrJDNum = DataMgr.usrJDNum;
-    this.trashBin?.setPriceLab(TOOL_PRICE_STEP * this.useLJTNum);
-    this.shears?.setPriceLab(TOOL_PRICE_STEP * this.usrJDNum);
+    this.tools.initSkillPrice();
   }
 
-  /** Whether a tool may act now: not while a drop's merges are running. */
+  /** Whether a tool may act now: not while a drop's outcome is being shown. */
   canUseTools(): boolean {
-    return !this.isMerging;
+    return this.phase !== "merging";
   }
 
-  /** Throws the tray into the bin at that world position and draws a new one. */
   useLJT(worldPos: Vec2): void {
-    if (!this.canUseTools()) return;
-    const tray = this.currBornMonsters;
-    if (tray.length === 0) {
-      UIManager.showComTis(TIP_EMPTY_TRAY);
-      return;
-    }
-    const to = this.node.convertToNodeSpaceAR(worldPos);
-    const g = this.generation;
-    tray.forEach((m, i) => {
-      m.node.stopAllActions();
-      m.playRecover();
-      m.node.runAction(
-        sequence(
-          moveTo(TRASH_FLIGHT_SECONDS, to.x, to.y),
-          callFunc(() => {
-            m.remove();
-            if (i === 0 && g === this.generation) this.spawnMonster();
-          }),
-        ),
-      );
-    });
-    SoundMgr.playEffectByUrl(SoundConst.ljt);
-    this.currBornMonsters = [];
-    // A return flight stopped here never ends by itself.
-    this.trayBack = false;
-    this.spawnPending = true;
-    // The thrown tray is gone for good, whatever happens before the new one arrives.
-    DataMgr.setCurrBornMonsters(null);
-    DataMgr.reduceDiamondNum(TOOL_PRICE_STEP * this.useLJTNum);
-    mainScene.instance?.initDiamonds();
-    this.useLJTNum += 1;
-    DataMgr.useLJTNum = this.useLJTNum;
-    this.trashBin?.setPriceLab(TOOL_PRICE_STEP * this.useLJTNum);
+    this.tools.useLJT(worldPos);
   }
-
   openJD(): void {
-    this.playAllMonsterAinm(AnimTag.shake);
-    this.isOpenJD = true;
+    this.tools.openJD();
   }
-
   closeJD(): void {
-    this.playAllMonsterAinm(AnimTag.idle);
-    this.isOpenJD = false;
+    this.tools.closeJD();
   }
-
-  // ================================================================ board touch (the shears)
-
   onTouchGameNode(e: TouchEvent): void {
-    if (this.currTouchTarget) return;
-    this.takeTouch(this.gameNode, e);
+    this.tools.onTouchGameNode(e);
   }
-
   onTouchGameNodeEnd(e: TouchEvent): void {
-    if (!this.ownsTouch(this.gameNode, e)) return;
-    this.releaseTouch();
-    if (!this.isOpenJD) return;
-    const m = this.canUseTools()
-      ? this.getMonsterByPos(this.node.convertToNodeSpaceAR(e.getLocation()))
-      : null;
-    if (m) {
-      m.JDDetele();
-      DataMgr.reduceDiamondNum(TOOL_PRICE_STEP * this.usrJDNum);
-      mainScene.instance?.initDiamonds();
-      this.usrJDNum += 1;
-      DataMgr.usrJDNum = this.usrJDNum;
-      SoundMgr.playEffectByUrl(SoundConst.jiandao);
-      if (this.takeFullBoardWait()) this.later(CUT_SPAWN_SECONDS, () => this.spawnMonster());
-    } else {
-      SoundMgr.playEffectByUrl(SoundConst.UIButton);
-    }
-    this.shears?.offJDAnim();
-    this.shears?.setPriceLab(TOOL_PRICE_STEP * this.usrJDNum);
-    e.stopPropagation();
+    this.tools.onTouchGameNodeEnd(e);
   }
 
   // ================================================================ timers
 
   /** A delayed step that belongs to the current game only. */
-  private later(seconds: number, fn: () => void): void {
+  later(seconds: number, fn: () => void): void {
     const g = this.generation;
     this.scheduleOnce(() => {
       if (g === this.generation) fn();

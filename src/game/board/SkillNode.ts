@@ -8,10 +8,11 @@ import type { Skeleton } from "../../engine/skeleton/Skeleton";
 import type { SkeletonData } from "../../engine/skeleton/SkeletonData";
 import { DataMgr, type GuideType } from "../data/DataManage";
 import { Utils } from "../data/Utils";
-import { UIManager } from "../screens/UIManager";
 import { SoundConst } from "../startup/SoundConst";
 import { SoundMgr } from "../startup/SoundMgr";
-import { DRAG_THRESHOLD, MonsterManager, TIP_NO_GEMS } from "./MonsterManager";
+import { BoardServices } from "./BoardServices";
+import { MonsterManager, TIP_NO_GEMS } from "./MonsterManager";
+import { DRAG_THRESHOLD } from "./TrayTouch";
 import { AnimTag, clipDuration } from "./TypeUtils";
 
 /** Tool types, which are also the tools' guide types. */
@@ -98,13 +99,13 @@ export class SkillNode extends Component {
     board.releaseTouch();
     if (!this.isTouch || this.isMove) return;
     if (DataMgr.getDiamondNum() < this.price) {
-      UIManager.showWelaiUI();
-      UIManager.showComTis(TIP_NO_GEMS);
+      BoardServices.popups?.showWelaiUI();
+      BoardServices.popups?.showComTis(TIP_NO_GEMS);
       SoundMgr.playEffectByUrl(SoundConst.UIButton);
       return;
     }
     if (!this.isGuide) {
-      UIManager.showGuideTips(this.type);
+      BoardServices.popups?.showGuideTips(this.type);
       if (this.tipNode) this.tipNode.active = false;
       this.isGuide = true;
       return;

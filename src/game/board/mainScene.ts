@@ -5,10 +5,10 @@ import type { Node } from "../../engine/core/Node";
 import type { Label } from "../../engine/render/Label";
 import { DataMgr } from "../data/DataManage";
 import { WXUtils } from "../platform/WXUtils";
-import { UIManager } from "../screens/UIManager";
 import { ResMgr } from "../startup/ResMgr";
 import { SoundConst } from "../startup/SoundConst";
 import { SoundMgr } from "../startup/SoundMgr";
+import { BoardServices } from "./BoardServices";
 import { MonsterManager } from "./MonsterManager";
 
 /** What the scene asks of the main menu layer's component. */
@@ -55,6 +55,7 @@ export class mainScene extends Component {
 
   override onLoad(): void {
     mainScene.instance = this;
+    BoardServices.counters = this;
     const f = engine.runtime.frameSize();
     const s = coverFactor(f.width, f.height);
     for (const bg of [this.mainBg, this.gameBg]) bg?.setContentSize(f.width * s, f.height * s);
@@ -64,6 +65,7 @@ export class mainScene extends Component {
 
   override onDestroy(): void {
     if (mainScene.instance === this) mainScene.instance = null;
+    if (BoardServices.counters === this) BoardServices.counters = null;
   }
 
   override start(): void {
@@ -72,8 +74,8 @@ export class mainScene extends Component {
     this.initMaxSocre();
     SoundMgr.playEffectByUrl(SoundConst.Guodong);
     if (!DataMgr.isOneLogin && DataMgr.getWelfareRedNum() > 0) {
-      if (DataMgr.isCanPopLoginRewaedUi()) UIManager.showLoginReward();
-      else UIManager.showWelaiUI();
+      if (DataMgr.isCanPopLoginRewaedUi()) BoardServices.popups?.showLoginReward();
+      else BoardServices.popups?.showWelaiUI();
       this.scheduleOnce(() => void ResMgr.startAnysnRes(), 2);
     } else {
       this.scheduleOnce(() => void ResMgr.startAnysnRes(), 1);

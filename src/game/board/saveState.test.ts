@@ -181,3 +181,28 @@ describe("a game closed at any instant", () => {
     }
   });
 });
+
+describe("a game closed at any instant, its next tray", () => {
+  it("is the tray the game itself went on with, mid-merge and mid-flight included", {
+    timeout: 120_000,
+  }, async () => {
+    const frames = await referenceGame();
+    // The tray the reference game showed at its next rest, frame by frame.
+    const expected: (string | null)[] = new Array(frames.length).fill(null);
+    let next: string | null = null;
+    for (let i = frames.length - 1; i >= 0; i--) {
+      if (frames[i].rest) next = held(frames[i].data).tray;
+      expected[i] = next;
+    }
+    const chosen = frames
+      .map((f, i) => ({ f, i }))
+      .filter(({ f, i }) => expected[i] !== null && (f.activity === "rest" ? i % 40 === 0 : i % 3 === 0));
+    const kinds = new Set(chosen.map(({ f }) => f.activity));
+    for (const a of ["merge", "chain", "bomb", "cut", "trash"] as const) expect(kinds).toContain(a);
+    for (const { f, i } of chosen) {
+      const { l } = await relaunch(f.data);
+      expect(trayLevels(l.board).join(","), `frame ${i} (${f.activity})`).toBe(expected[i]);
+      vi.restoreAllMocks();
+    }
+  });
+});

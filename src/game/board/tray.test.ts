@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { random } from "../../engine/core/Random";
 import { DataMgr } from "../data/DataManage";
 import { cellCentre, LIFT, PAIR_OFFSET } from "./MonsterManager";
 import { type BoardLaunch, boardToWorld, launchBoard, type SavedGame, trayLevels } from "./testSupport";
@@ -68,8 +67,9 @@ describe("the spawn tray", () => {
     const l = await start({ board: EMPTY, tray: [2], maxLevel: 7 });
     l.board.lastMonsterValue = 0;
     const u = [...uniforms];
-    vi.spyOn(random, "next").mockImplementation(() => u.shift() ?? 0.05);
-    vi.spyOn(DataMgr, "getRandom1_100").mockReturnValue(chance);
+    // Every draw of play comes from the game's own stream.
+    vi.spyOn(l.board.stream, "next").mockImplementation(() => u.shift() ?? 0.05);
+    vi.spyOn(l.board.stream, "chance").mockReturnValue(chance);
     expect(l.board.getRandomDiceValue()).toBe(want);
   });
 
@@ -87,7 +87,7 @@ describe("the spawn tray", () => {
     async (offset, size) => {
       const l = await start({ board: FULL, maxLevel: 7 });
       l.popups.giveReward!(true);
-      const chance = vi.spyOn(DataMgr, "getRandom1_100");
+      const chance = vi.spyOn(l.board.stream, "chance");
       const p2 = DataMgr.getBronTwoProbability();
       const sizes: number[] = [];
       chance.mockReturnValue(p2 - 20 + offset);

@@ -17,6 +17,8 @@ export const DataConst = {
   currBornMonsters: "currBornMonsters",
   /** The cells whose pieces still wait for their merge test while a drop resolves; empty at rest. */
   currMergeCells: "currMergeCells",
+  /** The game in progress: its seed and the record of its actions. */
+  gameRecord: "gameRecord",
   bombNum: "jjfjjdjfjfjjdfj",
   useLJTNum: "jfjfjjerrsw",
   usrJDNum: "eeyyyyeyew",

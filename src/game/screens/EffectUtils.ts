@@ -14,6 +14,7 @@ import { engine } from "../../engine/core/engine";
 import type { Vec2 } from "../../engine/core/math";
 import type { Node } from "../../engine/core/Node";
 import { Skeleton } from "../../engine/skeleton/Skeleton";
+import { BoardServices } from "../board/BoardServices";
 import { mainScene } from "../board/mainScene";
 import { PrefabConst } from "../startup/PrefabConst";
 import { PrefabMgr } from "../startup/PrefabMgr";
@@ -140,3 +141,6 @@ export class EffectUtil {
 }
 
 export const EffectUtils = new EffectUtil();
+
+// Play asks for effects through this narrow door instead of importing this module.
+BoardServices.effects = EffectUtils;

@@ -3,6 +3,7 @@ import type { Prefab } from "../../engine/assets/Prefab";
 import type { Component } from "../../engine/core/Component";
 import { engine } from "../../engine/core/engine";
 import type { Node } from "../../engine/core/Node";
+import { BoardServices } from "../board/BoardServices";
 import { mainScene } from "../board/mainScene";
 import { GameConst, SceneConst } from "../data/GameConst";
 import { fastAd } from "../platform/FastADAdapter";
@@ -220,3 +221,6 @@ export const UIManager = new UIManage();
 
 // The platform layer's tips (a failed login, a share) go through the same tip.
 platformUi.tips = UIManager;
+
+// Play asks for popups through this narrow door instead of importing the manager.
+BoardServices.popups = UIManager;
