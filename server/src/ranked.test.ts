@@ -109,6 +109,14 @@ for (const backend of storeBackends("ranked")) {
         });
       });
 
+      it("may be a new device's first game, whose pair chance starts at 60", async () => {
+        const { token } = await guest(app, deviceId(1));
+        const seeded = await newSeed(app, token);
+        const game = botGame(seeded.seed, [], { pairChance: 60 });
+        expect(game.record.start).toEqual({ pairChance: 60 });
+        expect((await upload(app, token, seeded, game)).status).toBe(200);
+      });
+
       it("may hold the welfare panel's bombs of every day the game spans", async () => {
         const { token } = await guest(app, deviceId(1));
         const oneDay = await newSeed(app, token);

@@ -24,6 +24,16 @@ export type Verdict = { ok: true; ticket: Ticket; record: GameRecord } | { ok: f
 
 const refuse = (reason: string): Verdict => ({ ok: false, reason });
 
+/**
+ * A ranked game starts as a new game. The one start its record may name is the first game on a
+ * new device, whose store reads a pair chance of 60 where a later new game has 62.
+ */
+function newGameStart(start: unknown): boolean {
+  if (start === undefined) return true;
+  const fields = Object.entries(start as object);
+  return fields.length === 1 && fields[0]![0] === "pairChance" && fields[0]![1] === 60;
+}
+
 /** Bombs from the welfare panel or a video ("+w", "+v"); the free bomb is the rules' to check. */
 function outsideBombs(actions: readonly string[]): number {
   let n = 0;
@@ -41,7 +51,7 @@ export function verifyGame(upload: GameUpload, limits: GameLimits): Verdict {
   if (upload.now >= ticket.issuedAt + limits.seedTtlSeconds * 1000) return refuse("the seed has expired");
   const record = upload.record;
   if (!isGameRecord(record)) return refuse("the record is malformed");
-  if (record.start !== undefined) return refuse("a ranked game starts from an empty board");
+  if (!newGameStart(record.start)) return refuse("a ranked game starts from an empty board");
   if (record.seed !== ticket.seed) return refuse("the record is for another seed");
 
   const days = daysBetween(ticket.issuedAt, upload.now, limits.dayOffsetMinutes) + 1;

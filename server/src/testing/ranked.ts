@@ -1,5 +1,12 @@
 import type { FastifyInstance } from "fastify";
-import { apply, createGame, decodeAction, encodeAction, type GameRecord } from "../../../src/game/rules";
+import {
+  apply,
+  createGame,
+  decodeAction,
+  encodeAction,
+  type GameRecord,
+  type GameStart,
+} from "../../../src/game/rules";
 import { playOut } from "../../../src/game/rules/bot";
 import { type ApiReply, post } from "./client";
 
@@ -9,15 +16,15 @@ export interface BotGame {
 }
 
 /** A whole game played from a seed by the rules' simple player, after the given first actions. */
-export function botGame(seed: number, first: readonly string[] = []): BotGame {
-  const state = createGame(seed);
+export function botGame(seed: number, first: readonly string[] = [], start?: GameStart): BotGame {
+  const state = createGame(seed, start);
   const actions = [...first];
   for (const text of first) {
     const refused = apply(state, decodeAction(text)!, null);
     if (refused !== null) throw new Error(`${text}: ${refused}`);
   }
   playOut(state, (a) => actions.push(encodeAction(a)));
-  return { record: { v: 1, seed, actions }, score: state.score };
+  return { record: { v: 1, seed, ...(start ? { start } : {}), actions }, score: state.score };
 }
 
 export interface Seeded {
