@@ -1,10 +1,13 @@
 // The leaderboard end to end: the real game server (API and built game from
 // one address, SQLite in a temporary folder) with a few other players on its
-// board; a new player in chromium plays a whole game with the real mouse,
-// dragging every tray onto the board until it is full, opens the leaderboard
-// from the game-over screen and finds their own row with the new best score.
+// board; a new player in chromium plays a whole ranked game (its seed from
+// the server) with the real mouse, dragging every tray onto the board until
+// it is full; the server replays the record and ranks it; the player opens
+// the leaderboard from the game-over screen and finds their own row with the
+// new best score.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type GameRecord, replay } from "../src/game/rules";
 import { launchBrowser, type OpenedPage, openPage, saveShot } from "./browser";
 import { type GameServer, startGameServer } from "./gameServer";
 import {
@@ -17,9 +20,11 @@ import {
   ownRow,
   playerName,
   popupTexts,
+  post,
   STORAGE_PREFIX,
   seedPlayers,
   serverRanks,
+  ticketReady,
   until,
 } from "./leaderboardPages";
 
@@ -224,7 +229,7 @@ describe("the leaderboard in chromium", () => {
 
   beforeAll(async () => {
     server = await startGameServer();
-    others = await seedPlayers(server.url, OTHERS);
+    others = await seedPlayers(server, OTHERS);
     browser = await launchBrowser();
     opened = await openPage(browser, `${server.url}?debug`, {
       width: 390,
@@ -240,6 +245,7 @@ describe("the leaderboard in chromium", () => {
     }, STORAGE_PREFIX);
     await page.reload();
     await menuReady(page);
+    await ticketReady(page);
   });
 
   afterAll(async () => {
@@ -266,16 +272,24 @@ describe("the leaderboard in chromium", () => {
     expect(Number(stored)).toBe(score);
     await saveShot(page, "leaderboard-game-over");
 
-    // The game-over screen uploads the new best; the server places it among the others.
+    // The game-over screen uploads the game's record; the server plays it back and places it among the others.
     const name = await playerName(page);
     const ranks = await until(
       () => serverRanks(server.url),
       (r) => r.some((e) => e.nickName === name),
-      "the new best on the server",
+      "the verified game on the server",
     );
     const mine = ranks.find((e) => e.nickName === name)!;
     expect(mine.score).toBe(score);
     expect(ranks).toHaveLength(OTHERS.length + 1);
+    const watched = (await post(server.url, "rank/replay", { id: mine.replayId })) as {
+      score: number;
+      record: GameRecord;
+    };
+    expect(watched.score).toBe(score);
+    expect(watched.record.actions.length).toBeGreaterThanOrEqual(drops);
+    const played = replay(watched.record);
+    expect(played.ok && played.state.score).toBe(score);
 
     await openRankFromGameOver(page, name);
     await saveShot(page, "leaderboard-after-game");
@@ -297,5 +311,39 @@ describe("the leaderboard in chromium", () => {
     expect(end).toContain(String(ranks.length));
     await saveShot(page, "leaderboard-scrolled");
     expect(opened.errors).toEqual([]);
+
+    // The kept game plays back on a board of its own, at 4×, to the game-over screen with the same score.
+    const savedGame = () => page.evaluate((k) => localStorage.getItem(k), `${STORAGE_PREFIX}gameRecord`);
+    const before = await savedGame();
+    const watch = await openPage(browser, `${server.url}?replay=${mine.replayId}&debug`, {
+      width: 390,
+      height: 844,
+      deviceScaleFactor: 2,
+    });
+    try {
+      const viewer = watch.page;
+      await until(
+        () => debug(viewer, "live", "ReplayViewer"),
+        (n) => n === 1,
+        "the replay viewer",
+        20_000,
+      );
+      await clickHandler(viewer, "ReplayViewer", "onSpeed4");
+      await viewer.waitForTimeout(1500);
+      await saveShot(viewer, "replay-playing");
+      await until(
+        () => debug(viewer, "live", "GameOverNode"),
+        (n) => n === 1,
+        "the replay to reach the game's end",
+        90_000,
+      );
+      expect(await debug(viewer, "text", "GameOverNode", "scoreLab")).toBe(String(score));
+      await saveShot(viewer, "replay-end");
+      // Watching saved nothing in the player's storage.
+      expect(await savedGame()).toBe(before);
+      expect(watch.errors).toEqual([]);
+    } finally {
+      await watch.context.close();
+    }
   });
 });

@@ -3,6 +3,7 @@ import { startBrowser } from "./engine/runtime/startBrowser";
 import { type DebugRect, setDebugProvider } from "./engine/testing/debugProvider";
 import { MonsterManager } from "./game/board/MonsterManager";
 import { GameConst } from "./game/data/GameConst";
+import { ReplayViewer, replayStorage } from "./game/leaderboard/ReplayViewer";
 import { startWithLoading } from "./game/startup/startWithLoading";
 
 /** A cell's rectangle in CSS pixels of the page, for browser tests. */
@@ -23,7 +24,11 @@ function cellPageRect(key: string): DebugRect | null {
 
 async function main(): Promise<void> {
   setDebugProvider({ currScene: () => GameConst.currScene, cellRect: cellPageRect });
-  await startBrowser({ background: "#7fc8ef" });
+  // `?replay=<id>` watches a kept game on a board of its own: nothing the page saves reaches the player's game.
+  const replay = Number(new URLSearchParams(location.search).get("replay") ?? "");
+  const watching = Number.isSafeInteger(replay) && replay > 0;
+  await startBrowser({ background: "#7fc8ef", storage: watching ? replayStorage() : undefined });
+  if (watching) ReplayViewer.watchOnLaunch(replay);
   startWithLoading();
 }
 

@@ -3,7 +3,7 @@ import { SystemClock } from "../time/clocks";
 import { BrowserAssetSource } from "./BrowserAssetSource";
 import { GuardedStorage } from "./browserStorage";
 import { FetchHttpClient, XhrHttpClient } from "./FetchHttpClient";
-import type { CanvasLike, FrameSize, HttpClient, RawTouch, Runtime } from "./Runtime";
+import type { CanvasLike, FrameSize, HttpClient, KeyValueStorage, RawTouch, Runtime } from "./Runtime";
 import { WebAudioBackend } from "./WebAudioBackend";
 
 export interface BrowserRuntimeOptions {
@@ -13,6 +13,8 @@ export interface BrowserRuntimeOptions {
   assetBase?: string;
   /** The page address to read `?debug` and `?now=` from; the page's own by default. */
   url?: string;
+  /** Where saved values go instead of the page's local storage (a page that must leave it alone). */
+  storage?: KeyValueStorage;
 }
 
 /**
@@ -57,7 +59,7 @@ export class FramePacer {
 /** The engine in a web page: full-window canvas, animation frames, pointer events, Web Audio. */
 export class BrowserRuntime implements Runtime {
   readonly name = "browser" as const;
-  readonly storage = new GuardedStorage();
+  readonly storage: KeyValueStorage;
   readonly http: HttpClient = typeof fetch === "function" ? new FetchHttpClient() : new XhrHttpClient();
   readonly clock = new SystemClock();
   readonly audio = new WebAudioBackend();
@@ -72,6 +74,7 @@ export class BrowserRuntime implements Runtime {
   private rafId = 0;
 
   constructor(options: BrowserRuntimeOptions = {}) {
+    this.storage = options.storage ?? new GuardedStorage();
     const params = new URL(options.url ?? window.location.href).searchParams;
     this.debug = params.has("debug");
     const now = Number(params.get("now"));

@@ -47,6 +47,8 @@ export function readSeedTicket(data: unknown): SeedTicket | null {
  * server login, offline) the game plays on a local seed and is not ranked.
  */
 export class RankedPlayService {
+  /** The kept game this page only watches (`?replay=<id>`), or null: such a page logs nobody in. */
+  watching: number | null = null;
   /** When the last ticket was asked for; a request unanswered after its time-out has failed. */
   private askedAt = Number.NEGATIVE_INFINITY;
 
