@@ -25,6 +25,8 @@ export const WORLD_BOARD = "w";
 
 /** A ticket that is no longer good this soon is not started on: the game would end after it. */
 const START_MARGIN_MS = 3600_000;
+/** A day's seed kept longer than this may be yesterday's: the challenge asks again. */
+const DAILY_FRESH_MS = 20 * 60_000;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
@@ -49,6 +51,8 @@ export function readSeedTicket(data: unknown): SeedTicket | null {
 export class RankedPlayService {
   /** The kept game this page only watches (`?replay=<id>`), or null: such a page logs nobody in. */
   watching: number | null = null;
+  /** This page plays the daily challenge: its ranked games are on the day's seed. */
+  daily = false;
   /** When the last ticket was asked for; a request unanswered after its time-out has failed. */
   private askedAt = Number.NEGATIVE_INFINITY;
 
@@ -67,9 +71,13 @@ export class RankedPlayService {
       (data) => {
         this.askedAt = Number.NEGATIVE_INFINITY;
         const ticket = readSeedTicket(data);
-        if (ticket) LocalStorage.setString(DataConst.nextSeedTicket, JSON.stringify(ticket));
+        if (ticket)
+          LocalStorage.setString(
+            DataConst.nextSeedTicket,
+            JSON.stringify({ ...ticket, fetchedAt: engine.runtime.clock.now() }),
+          );
       },
-      {},
+      this.daily ? { daily: true } : {},
     );
   }
 
@@ -78,19 +86,6 @@ export class RankedPlayService {
     const ticket = this.kept(now);
     if (ticket) LocalStorage.setString(DataConst.nextSeedTicket, "");
     return ticket;
-  }
-
-  /** Asks for today's challenge seed; the callback runs only when it arrives. */
-  requestDaily(done: (ticket: SeedTicket) => void): void {
-    if (!this.online) return;
-    HttpUtils.httpPost(
-      RANKED_PATHS.seed,
-      (data) => {
-        const ticket = readSeedTicket(data);
-        if (ticket) done(ticket);
-      },
-      { daily: true },
-    );
   }
 
   /** Sends a finished ranked game: its score, the gems, its ticket and its record. */
@@ -109,8 +104,11 @@ export class RankedPlayService {
     const text = LocalStorage.getString(DataConst.nextSeedTicket, "");
     if (text === "") return null;
     try {
-      const ticket = readSeedTicket(JSON.parse(text));
-      return ticket && ticket.expiresAt - START_MARGIN_MS > now ? ticket : null;
+      const kept: unknown = JSON.parse(text);
+      const ticket = readSeedTicket(kept);
+      if (!ticket || ticket.expiresAt - START_MARGIN_MS <= now) return null;
+      const fetchedAt = Number((kept as { fetchedAt?: unknown }).fetchedAt);
+      return this.daily && !(now - fetchedAt < DAILY_FRESH_MS) ? null : ticket;
     } catch {
       return null;
     }

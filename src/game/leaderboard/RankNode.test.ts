@@ -6,12 +6,14 @@ import type { Harness } from "../../engine/testing/Harness";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, SceneConst } from "../data/GameConst";
 import { HostHooks } from "../data/HostHooks";
+import { RankedPlay } from "../data/RankedPlay";
 import { ScriptedHttp } from "../data/testSupport";
 import type { FakeWx } from "../platform/testing/fakeWx";
 import { installFakeWx, removeHosts } from "../platform/testing/installHost";
 import { type FakeMain, installMain } from "../screens/testSupport";
 import { UIManager } from "../screens/UIManager";
 import { gameAssets, launchGame, preloadPrefabs, settle } from "../startup/testSupport";
+import { RankedTexts } from "./RankedTexts";
 import { NO_RANK_TEXT, RankItem } from "./RankItem";
 import { RankModel } from "./RankModel";
 import { RankNode, TAB_CHOSEN_COLOR, TAB_IDLE_COLOR } from "./RankNode";
@@ -419,6 +421,26 @@ describe("tabs", () => {
     expect(rank.worldSpr!.node.x).toBe(0);
     rank.onFriends();
     expect(wx.openDataMessages).toEqual([]);
+  });
+});
+
+describe("the daily challenge's board", () => {
+  it("asks for today's board and pins the player's own place beyond the list", async () => {
+    RankedPlay.daily = true;
+    try {
+      const rank = await openRank();
+      expect(lastCall().request.url).toBe(GameConst.gameUrl + "rank/dailyInfo");
+      expect(rank.worldLab!.string).toBe(RankedTexts.dailyBoard);
+      await reply({
+        day: "d20261230",
+        ranks: [entry(1), entry(2)],
+        mine: { rank: 140, score: 77, replayId: 5 },
+      });
+      expect(rowView(rank.myRankItem!)).toMatchObject({ number: "140", score: "77", name: "小萝卜" });
+      expect(rank.myRankItem!.watchBtn!.active).toBe(true);
+    } finally {
+      RankedPlay.daily = false;
+    }
   });
 });
 

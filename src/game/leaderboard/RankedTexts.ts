@@ -5,6 +5,7 @@ export const RankedTexts = Object.freeze({
   dailyLoading: "正在获取今日挑战…",
   dailyOffline: "登录后才能参加每日挑战哦",
   dailyBoard: "今日排行",
+  back: "返回",
   replayTitle: "精彩回放",
   replayLoading: "回放加载中…",
   replayMissing: "找不到这局回放",

@@ -5,10 +5,13 @@ import type { Label } from "../../engine/render/Label";
 import { mainScene } from "../board/mainScene";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, SceneConst } from "../data/GameConst";
+import { RankedPlay } from "../data/RankedPlay";
+import { RankedTexts } from "../leaderboard/RankedTexts";
 import { ext } from "../platform/ext";
 import { fastAd } from "../platform/FastADAdapter";
 import { InviteConfig } from "../platform/InviteConfig";
 import { MoreGameManger } from "../platform/MoreGameManger";
+import { openView } from "../platform/pageAddress";
 import { platformUi } from "../platform/platformUi";
 import { WXApi } from "../platform/WXApi";
 import { WxAuthority } from "../platform/WxAuthority";
@@ -39,6 +42,8 @@ export class MainUI extends Component {
   steingBtn: Node | null = null;
   shareBtn: Node | null = null;
   rankBtnNode: Node | null = null;
+  /** The daily challenge's entry (in the challenge's own page: its board). */
+  dailyBtn: Node | null = null;
   fuliBtn: Node | null = null;
   fuliRedNode: Node | null = null;
   fuliRedlab: Label | null = null;
@@ -143,6 +148,30 @@ export class MainUI extends Component {
   /** Also run by the WeChat login once the player has authorised it. */
   onRank(): void {
     void UIManager.showComTis(RANK_TIP);
+  }
+
+  /**
+   * The daily challenge: every player gets the same game today, ranked on
+   * a board of its own. It opens as a page of its own, so the ordinary
+   * game waits untouched; in that page the button shows today's board.
+   */
+  onDaily(): void {
+    SoundMgr.playEffectByUrl(SoundConst.UIButton);
+    if (RankedPlay.daily) {
+      void UIManager.showRankUI();
+      return;
+    }
+    if (!RankedPlay.online) {
+      void UIManager.showComTis(RankedTexts.dailyOffline);
+      return;
+    }
+    if (!openView({ daily: "1" })) void UIManager.showComTis(RANK_TIP);
+  }
+
+  /** From the daily challenge's page back to the ordinary game. */
+  onLeaveDaily(): void {
+    SoundMgr.playEffectByUrl(SoundConst.UIButton);
+    openView({});
   }
 
   onWelfai(): void {
