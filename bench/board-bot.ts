@@ -9,6 +9,7 @@
 // 10,000, with an empty director's frame rate measured in the same run as
 // the machine's baseline.
 import "../tools/node20-polyfills";
+import { pathToFileURL } from "node:url";
 import { Scene } from "../src/engine/core/Scene";
 import { MemoryStorage } from "../src/engine/runtime/memory";
 import { Harness } from "../src/engine/testing/Harness";
@@ -163,26 +164,34 @@ function emptyFramesPerSecond(): number {
   return n / ((performance.now() - t0) / 1000);
 }
 
-function main(): void {
+export interface BoardBotFigures {
+  perMinute: number;
+  lines: string[];
+}
+
+/** Games per minute of the scene-driven bot, with the lines this benchmark prints. */
+export function measureBoardBot(seconds = MEASURE_SECONDS): BoardBotFigures {
   quietScreens();
   const baseline = emptyFramesPerSecond();
   const { h, board } = start(20_24);
   play(h, board, WARMUP_GAMES, 60);
-  const run = play(h, board, Number.POSITIVE_INFINITY, MEASURE_SECONDS);
+  const run = play(h, board, Number.POSITIVE_INFINITY, seconds);
   const perMinute = (run.games / run.seconds) * 60;
   const ms = (run.seconds * 1000) / run.games;
-  console.log(`board bot: ${run.games} games in ${run.seconds.toFixed(2)} s on one core`);
-  console.log(
-    `  ${Math.round(perMinute).toLocaleString("en")} games/minute (goal ${GOAL_PER_MINUTE.toLocaleString("en")})`,
-  );
-  console.log(`  ${(run.trays / run.games).toFixed(1)} trays a game, ${ms.toFixed(2)} ms a game`);
-  console.log(`  ratio to goal: ${(perMinute / GOAL_PER_MINUTE).toFixed(2)}`);
-  console.log(
-    `  baseline: an empty director runs ${Math.round(baseline).toLocaleString("en")} frames/s here`,
-  );
-  console.log(
-    `  one game costs as much as ${Math.round((ms / 1000) * baseline).toLocaleString("en")} empty frames`,
-  );
+  return {
+    perMinute,
+    lines: [
+      `board bot: ${run.games} games in ${run.seconds.toFixed(2)} s on one core`,
+      `  ${Math.round(perMinute).toLocaleString("en")} games/minute (goal ${GOAL_PER_MINUTE.toLocaleString("en")})`,
+      `  ${(run.trays / run.games).toFixed(1)} trays a game, ${ms.toFixed(2)} ms a game`,
+      `  ratio to goal: ${(perMinute / GOAL_PER_MINUTE).toFixed(2)}`,
+      `  baseline: an empty director runs ${Math.round(baseline).toLocaleString("en")} frames/s here`,
+      `  one game costs as much as ${Math.round((ms / 1000) * baseline).toLocaleString("en")} empty frames`,
+    ],
+  };
 }
 
-main();
+// Run by itself it prints its own figures; the rules benchmark runs it beside the rules core.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const line of measureBoardBot().lines) console.log(line);
+}

@@ -15,8 +15,10 @@ import {
   type GameStart,
   type GameState,
   isGameRecord,
+  keyIndex,
   type Refusal,
   replay,
+  resolve,
   type StepSink,
 } from "../rules";
 
@@ -76,6 +78,34 @@ function shortStart(start: GameStart): GameStart | undefined {
 }
 
 /**
+ * A game saved before records were kept may have been closed in the middle
+ * of a drop's merges, with the cells still to test stored: the merges are
+ * finished first, and the next tray is drawn after them.
+ */
+function finishMerges(start: GameStart): GameStart {
+  const pending = DataMgr.currMergeCells.map(keyIndex).filter((i) => i >= 0);
+  if (pending.length === 0) return start;
+  DataMgr.setCurrMergeCells(null);
+  const s = createGame(0, start);
+  resolve(
+    s,
+    pending.filter((i) => s.cells[i] > 0),
+    null,
+  );
+  return {
+    ...start,
+    cells: s.cells,
+    tray: [],
+    score: s.score,
+    maxLevel: s.maxLevel,
+    pairChance: s.pairChance,
+    keepChance: s.keepChance,
+    stepScore: s.stepScore,
+    bombs: s.bombs,
+  };
+}
+
+/**
  * Keeps the game in progress: its rules state, and the seed and actions
  * that rebuild it, saved with every action. A launch replays the record,
  * so a close at any instant (a merge still folding, a tray in flight)
@@ -116,7 +146,7 @@ export class GameKeeper {
         return;
       }
     }
-    this.beginNew(fromStoredKeys((key) => LocalStorage.get(key), DataMgr.welfareBombNum).start);
+    this.beginNew(finishMerges(fromStoredKeys((key) => LocalStorage.get(key), DataMgr.welfareBombNum).start));
   }
 
   /** A new game from the store's values (the board, chances, bombs and prices a new game has there). */

@@ -27,11 +27,11 @@ import { type BoardCounters, BoardServices } from "./BoardServices";
 import { BombSlot } from "./BombSlot";
 import { BOARD_CELLS, CELL_PITCH, cellCentre } from "./boardGeometry";
 import { ensureBoardPrefabs } from "./boardPrefabs";
+import { DropShow } from "./DropShow";
 import { GameKeeper } from "./GameKeeper";
 import { GridNode } from "./GridNode";
 import { GuideYanShi } from "./GuideYanShi";
 import { Map as KeyedMap } from "./Map";
-import { MergeUtils } from "./MergeUtils";
 import { Monster, type PieceBoard } from "./Monster";
 import { MstPool } from "./MonsterPool";
 import type { SkillNode } from "./SkillNode";
@@ -42,11 +42,11 @@ import { AnimTag } from "./TypeUtils";
 
 export { BOMB_REST_SECONDS } from "./BombSlot";
 export { BOARD_CELLS, CELL_PITCH, cellCentre } from "./boardGeometry";
+export { LEVEL8_STAY_SECONDS } from "./DropShow";
 export { CUT_SPAWN_SECONDS, TIP_EMPTY_TRAY, TRASH_FLIGHT_SECONDS } from "./ToolControl";
 export { PAIR_OFFSET, TRAY_RETURN_SECONDS, TRAY_TURN_SECONDS } from "./TrayControl";
 export { DRAG_THRESHOLD, DROP_ZONE, LIFT, SNAP } from "./TrayTouch";
 
-export const LEVEL8_STAY_SECONDS = 0.6;
 export const TOOL_PRICE_STEP = 30;
 /** The free-bomb offer's spawn bonus. */
 export const GIFT_BONUS = 20;
@@ -107,6 +107,7 @@ export class MonsterManager extends Component implements PieceBoard {
   trayTouch!: TrayTouch;
   slot!: BombSlot;
   tools!: ToolControl;
+  drop!: DropShow;
 
   // ---- touch ownership ----
   currTouchTarget: Node | null = null;
@@ -117,8 +118,6 @@ export class MonsterManager extends Component implements PieceBoard {
   generation = 0;
   /** The board was cleared for a new game, which starts with the next tray. */
   private fresh = false;
-  /** The steps of the drop being shown. */
-  private pending: Step[] = [];
   /** Every live piece this board made, wherever it is (cell, tray, flight, slot). */
   private readonly pieces = new Set<Monster>();
   private guideLoading = false;
@@ -133,6 +132,7 @@ export class MonsterManager extends Component implements PieceBoard {
     this.trayTouch = this.part(TrayTouch);
     this.slot = this.part(BombSlot);
     this.tools = this.part(ToolControl);
+    this.drop = this.part(DropShow);
     this.trayTouch.listen(this.thouchNode);
     this.slot.listen(this.bombNode);
     this.slot.bombNumLab = this.bombNumLab;
@@ -337,7 +337,7 @@ export class MonsterManager extends Component implements PieceBoard {
     // Pieces in flight (to the bin, to the slot) or waiting to leave belong to the old game too.
     for (const m of [...this.pieces]) m.remove();
     this.pieces.clear();
-    this.pending = [];
+    this.drop.clear();
     this.phase = "idle";
     this.fresh = true;
     if (this.isOpenJD) this.shears?.offJDAnim();
@@ -436,8 +436,6 @@ export class MonsterManager extends Component implements PieceBoard {
   cellAt(i: number): GridNode | null {
     return this.getGridById(lineOf(i) + "_" + placeOf(i));
   }
-
-  private pieceAt = (i: number): Monster | null => this.cellAt(i)?.monster ?? null;
 
   /** A new piece node of that level under the board; it starts with its birth clip. */
   creatorMonster(value: number): Node {
@@ -614,8 +612,7 @@ export class MonsterManager extends Component implements PieceBoard {
     // The placed pieces now live in their cells: the saved tray must not bring them back too.
     DataMgr.setCurrBornMonsters(null);
     this.guideYsNode?.getComponent(GuideYanShi)?.initType(2);
-    this.pending = steps.filter((st) => st.kind !== "place");
-    this.setMarger();
+    this.drop.play(steps);
     return true;
   }
 
@@ -639,55 +636,14 @@ export class MonsterManager extends Component implements PieceBoard {
 
   // ================================================================ merging
 
-  /**
-   * Shows the next step of the drop: a merge folds (its outcome is stored
-   * the moment it starts, once), then the next tray or the full board.
-   */
+  /** Shows the next step of the drop being shown. */
   setMarger(): void {
-    const step = this.pending.shift();
-    if (!step) return;
-    if (step.kind === "merge") this.startMerge(step);
-    else if (step.kind === "tray") this.tray.present(step.levels);
-    else if (step.kind === "full") this.boardFull(step.offer);
-    else this.setMarger();
+    this.drop.next();
   }
 
-  private startMerge(step: Extract<Step, { kind: "merge" }>): void {
-    const at = this.cellAt(step.at)!;
-    for (const c of step.members) DataMgr.saveGridValue(this.cellAt(c)!.id, -1);
-    DataMgr.saveGridValue(at.id, step.made >= 8 ? -1 : step.made);
-    if (this.main) this.main.addScoreLab(step.points);
-    else DataMgr.addScore(step.points);
-    if (step.made >= 8) this.slot.addToStock();
-    else if (step.made > this.currMonsterMaxValue) {
-      this.currMonsterMaxValue = step.made;
-      DataMgr.currMonsterMaxValue = step.made;
-    }
-    if (!MergeUtils.linkGroup(step, this.pieceAt)) {
-      // The pieces are not where the rules left them (a reset): show the outcome at once.
-      this.mergeNewMonster(at, step.made);
-      return;
-    }
-    MergeUtils.executeMarger(step, this.pieceAt);
-  }
-
-  /** The piece a merge leaves in its cell; a level-8 piece leaves for the bomb slot after 0.6 s. */
+  /** The piece a merge leaves in its cell (asked for by the dissolving piece). */
   mergeNewMonster(cell: GridNode, level: number): void {
-    const m = this.makeMonster(level);
-    m.node.setPosition(cell.node.x, cell.node.y);
-    if (level >= 8) {
-      // It only stands where the cell is: the cell is already saved empty and the bomb counted.
-      m.node.zIndex = 5 * cell.row + cell.column;
-      this.later(LEVEL8_STAY_SECONDS, () => {
-        this.addBombMonster(m);
-        this.setMarger();
-      });
-      return;
-    }
-    m.gridNode = cell;
-    cell.setMonster(m, false);
-    m.setZIndex();
-    this.setMarger();
+    this.drop.mergeNewMonster(cell, level);
   }
 
   // ================================================================ bomb
@@ -707,7 +663,7 @@ export class MonsterManager extends Component implements PieceBoard {
    * store's extra bombs join the game (and its record, with their source).
    */
   refreshBomb(source: "welfare" | "video" = "welfare"): void {
-    const extra = DataMgr.bombNum - this.bombNum;
+    const extra = this.game.phase === "over" ? 0 : DataMgr.bombNum - this.bombNum;
     for (let i = 0; i < extra; i++) this.act({ kind: "grant", source });
     this.keeper.noteWelfare();
     this.bombNum = DataMgr.bombNum;
@@ -748,7 +704,7 @@ export class MonsterManager extends Component implements PieceBoard {
   // ================================================================ full board
 
   /** No cell was free when a tray was due: the offer the rules made, or the end. */
-  private boardFull(offer: FullBoardOffer): void {
+  boardFull(offer: FullBoardOffer): void {
     DataMgr.setCurrBornMonsters(null);
     this.tray.pieces = [];
     const popups = BoardServices.popups;

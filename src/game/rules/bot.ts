@@ -1,16 +1,33 @@
-import { CELLS, lineCells, NEIGHBOURS, SCAN } from "./cells";
-import { apply, startGame } from "./game";
+import {
+  CELLS as importedCells,
+  NEIGHBOURS as importedNeighbours,
+  SCAN as importedScan,
+  lineCells,
+} from "./cells";
+import { apply as importedApply, startGame as importedStartGame } from "./game";
 import type { Action } from "./record";
 import type { GameState } from "./state";
-import { trayCells } from "./tray";
+import { secondCell as importedSecondCell } from "./tray";
 
-/** How many pieces of level `level` touch cell c, not counting `skip`. */
-function likeNeighbours(cells: readonly number[], c: number, level: number, skip: number): number {
+// An imported binding read in a hot loop is checked for use before its
+// initialisation on every read; a local copy is not.
+const CELLS = importedCells;
+const NEIGHBOURS = importedNeighbours;
+const SCAN = importedScan;
+const apply = importedApply;
+const startGame = importedStartGame;
+const secondCell = importedSecondCell;
+
+/** How many pieces of level `level` touch cell c. */
+function likeNeighbours(cells: readonly number[], c: number, level: number): number {
   const n = NEIGHBOURS[c];
   let k = 0;
-  for (let j = 0; j < n.length; j++) if (n[j] !== skip && cells[n[j]] === level) k++;
+  for (let j = 0; j < n.length; j++) if (cells[n[j]] === level) k++;
   return k;
 }
+
+// Per empty cell, its neighbours of the pair's second level (the other piece's cell is empty, so never one of them).
+const secondLike = new Int8Array(CELLS);
 
 /**
  * A simple player: the tray goes where its pieces touch the most pieces of
@@ -26,18 +43,30 @@ export function botAction(s: GameState): Action | null {
   }
   const tray = s.tray;
   if (tray.length === 0) return null;
+  const cells = s.cells;
   let best = -1;
   let bestCell = -1;
   let bestTurns = 0;
   const pair = tray.length === 2;
+  const a = tray[0];
+  const b = pair ? tray[1] : 0;
+  if (pair) for (let c = 0; c < CELLS; c++) secondLike[c] = cells[c] < 0 ? likeNeighbours(cells, c, b) : 0;
+  const same = a === b ? 1 : 0;
   for (let k = 0; k < CELLS; k++) {
     const c = SCAN[k];
-    if (s.cells[c] >= 0) continue;
-    for (let t = 0; t < (pair ? 2 : 1); t++) {
-      const at = trayCells(s.cells, tray, c, t);
-      if (!at) continue;
-      let score = likeNeighbours(s.cells, at[0], tray[0], -1);
-      if (pair) score += likeNeighbours(s.cells, at[1], tray[1], at[0]) + (tray[0] === tray[1] ? 1 : 0);
+    if (cells[c] >= 0) continue;
+    const first = likeNeighbours(cells, c, a);
+    if (!pair) {
+      if (first > best) {
+        best = first;
+        bestCell = c;
+      }
+      continue;
+    }
+    for (let t = 0; t < 2; t++) {
+      const other = secondCell(c, t);
+      if (other < 0 || cells[other] >= 0) continue;
+      const score = first + secondLike[other] + same;
       if (score > best) {
         best = score;
         bestCell = c;

@@ -1,10 +1,18 @@
-import { CELLS, cellKey, EMPTY, lineCells } from "./cells";
-import { resolve } from "./merge";
+import { cellKey, CELLS as importedCELLS, EMPTY as importedEMPTY, lineCells } from "./cells";
+import { resolve as importedResolve } from "./merge";
 import type { Action } from "./record";
-import { drawTray } from "./spawn";
+import { drawTray as importedDrawTray } from "./spawn";
 import { cutPrice, type GameState, trashPrice } from "./state";
 import type { BombSource, StepSink } from "./steps";
-import { trayCells } from "./tray";
+import { trayCells as importedTrayCells } from "./tray";
+
+// An imported binding read in a hot loop is checked for use before its
+// initialisation on every read; a local copy is not.
+const resolve = importedResolve;
+const drawTray = importedDrawTray;
+const trayCells = importedTrayCells;
+const CELLS = importedCELLS;
+const EMPTY = importedEMPTY;
 
 /** The outcome of one action: null when it was applied, else why it is not allowed now. */
 export type Refusal = string | null;

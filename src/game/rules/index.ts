@@ -15,7 +15,8 @@
  *   not fit, a turn of a single, a bomb on an empty line or with none in
  *   stock, a free bomb that was not offered, anything after the end) stops it
  *   with `ok: false`, the action's index and text, a reason, and the state as
- *   it stood before that action. A bad `start` is reported with index −1.
+ *   it stood before that action. A value that is not a record at all (see
+ *   `isGameRecord`), or a bad `start`, is reported with index −1.
  * - The first tray is drawn before the first action that is not a mode
  *   change ("m…", the first-time guides' spawn mode, which may precede it).
  * - `record.start` is only there for games that began before records were
@@ -24,6 +25,11 @@
  *   end of the game pays (`payout`: the score divided by 10). They do not
  *   know the player's wallet; whether the player could pay is the caller's
  *   to check against its own ledger.
+ * - What the rules cannot check, a server must bound itself: bombs granted
+ *   from outside the board ("+w", "+v"; the free bomb "+g" is checked
+ *   against the offer), bombs lost outside ("-n") and the guides' mode
+ *   ("m…") are the client's word. Fields a record carries beyond these
+ *   (the device keeps `welfare`, its count of welfare bombs) are ignored.
  * - `state.phase` is "play", "full" (waiting at a full board with the bomb or
  *   the free bomb on offer, see `state.offer`) or "over".
  *
@@ -42,6 +48,7 @@
  */
 export * from "./cells";
 export * from "./game";
+export { resolve } from "./merge";
 export * from "./record";
 export * from "./replay";
 export * from "./settings";

@@ -1,4 +1,4 @@
-import { cellKey, keyIndex } from "./cells";
+import { cellKey } from "./cells";
 import type { GameStart } from "./state";
 import type { BombSource } from "./steps";
 
@@ -22,7 +22,7 @@ export interface GameRecord {
   actions: string[];
 }
 
-const SOURCES: Record<string, BombSource> = { w: "welfare", v: "video", g: "gift" };
+const SOURCES: Readonly<Record<string, BombSource | undefined>> = { w: "welfare", v: "video", g: "gift" };
 
 /**
  * Actions as short texts, so that a game's record stays small:
@@ -55,35 +55,56 @@ export function encodeAction(a: Action): string {
   }
 }
 
+/** The cell of a key "v_h" at text[from..from+3), or −1. */
+function keyAt(text: string, from: number): number {
+  const v = text.charCodeAt(from) - 48;
+  const h = text.charCodeAt(from + 2) - 48;
+  if (v < 1 || v > 5 || h < 1 || h > 5 || text.charCodeAt(from + 1) !== 95) return -1;
+  return (v - 1) * 5 + (h - 1);
+}
+
+/** The digit at text[i] within lo..hi, or −1. */
+function digitAt(text: string, i: number, lo: number, hi: number): number {
+  const d = text.charCodeAt(i) - 48;
+  return d >= lo && d <= hi ? d : -1;
+}
+
 /** The action a text stands for, or null when it is not one. */
 export function decodeAction(text: string): Action | null {
   if (typeof text !== "string" || text.length === 0) return null;
-  const rest = text.slice(1);
+  const n = text.length;
   switch (text[0]) {
     case "d": {
-      const m = /^([1-5]_[1-5])(?:\/([1-3]))?$/.exec(rest);
-      return m ? { kind: "drop", cell: keyIndex(m[1]), turns: m[2] ? Number(m[2]) : 0 } : null;
+      const cell = n === 4 || n === 6 ? keyAt(text, 1) : -1;
+      if (cell < 0) return null;
+      if (n === 4) return { kind: "drop", cell, turns: 0 };
+      const turns = text[4] === "/" ? digitAt(text, 5, 1, 3) : -1;
+      return turns < 0 ? null : { kind: "drop", cell, turns };
     }
     case "t":
-      return rest === "" ? { kind: "turn" } : null;
+      return n === 1 ? { kind: "turn" } : null;
     case "x":
-      return rest === "" ? { kind: "trash" } : null;
-    case "b":
-      return /^[1-5]$/.test(rest) ? { kind: "bomb", line: Number(rest) } : null;
+      return n === 1 ? { kind: "trash" } : null;
+    case "b": {
+      const line = n === 2 ? digitAt(text, 1, 1, 5) : -1;
+      return line < 0 ? null : { kind: "bomb", line };
+    }
     case "c": {
-      const cell = keyIndex(rest);
-      return cell >= 0 ? { kind: "cut", cell } : null;
+      const cell = n === 4 ? keyAt(text, 1) : -1;
+      return cell < 0 ? null : { kind: "cut", cell };
     }
     case "+": {
-      const source = SOURCES[rest];
+      const source = n === 2 ? SOURCES[text[1]] : undefined;
       return source ? { kind: "grant", source } : null;
     }
     case "-":
-      return /^[1-9][0-9]?$/.test(rest) ? { kind: "lose", count: Number(rest) } : null;
+      return /^-[1-9][0-9]?$/.test(text) ? { kind: "lose", count: Number(text.slice(1)) } : null;
     case "o":
-      return rest === "" ? { kind: "giveUp" } : null;
-    case "m":
-      return /^[0-3]$/.test(rest) ? { kind: "mode", mode: Number(rest) } : null;
+      return n === 1 ? { kind: "giveUp" } : null;
+    case "m": {
+      const mode = n === 2 ? digitAt(text, 1, 0, 3) : -1;
+      return mode < 0 ? null : { kind: "mode", mode };
+    }
     default:
       return null;
   }

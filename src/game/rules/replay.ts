@@ -11,7 +11,7 @@ export type ReplayResult =
       ok: false;
       /** The game as it stood before the refused action. */
       state: GameState;
-      /** Position of the refused action in the record (−1: the start itself), its text, and why it was refused. */
+      /** Position of the refused action in the record (−1: the record itself or its start), its text, and why it was refused. */
       index: number;
       action: string;
       reason: string;

@@ -366,10 +366,27 @@ describe("the record", () => {
     expect(texts.map(decodeAction)).toEqual(every);
   });
 
-  it.each(["", "d", "d0_1", "d2_4/4", "d2_4/0", "b0", "b6", "c6_1", "+x", "-0", "tt", "m4", "q", "xx"])(
-    "does not read %j as an action",
-    (text) => expect(decodeAction(text)).toBeNull(),
-  );
+  it.each([
+    "",
+    "d",
+    "d0_1",
+    "d2_4/4",
+    "d2_4/0",
+    "d2_4/",
+    "d2-4",
+    "d2_4x1",
+    "b0",
+    "b6",
+    "c6_1",
+    "c2_4/1",
+    "+x",
+    "+wv",
+    "-0",
+    "tt",
+    "m4",
+    "q",
+    "xx",
+  ])("does not read %j as an action", (text) => expect(decodeAction(text)).toBeNull());
 });
 
 /** A whole game by the simple player, with its record. */

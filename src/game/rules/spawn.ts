@@ -1,6 +1,12 @@
-import { room } from "./cells";
-import { type GameState, MODE_PAIR, MODE_SINGLE } from "./state";
+import { room as importedRoom } from "./cells";
+import { type GameState, MODE_PAIR as importedMODE_PAIR, MODE_SINGLE as importedMODE_SINGLE } from "./state";
 import type { StepSink } from "./steps";
+
+// An imported binding read in a hot loop is checked for use before its
+// initialisation on every read; a local copy is not.
+const room = importedRoom;
+const MODE_PAIR = importedMODE_PAIR;
+const MODE_SINGLE = importedMODE_SINGLE;
 
 /** One candidate level: uniform over 1..highest; a drawn 7 stands only by chance, else one redraw. */
 function candidate(s: GameState): number {

@@ -18,12 +18,15 @@ function mix(state: number): number {
   return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
 }
 
+const shuffled = new Uint8Array(TABLE_SIZE + 1);
+
 /**
  * 100 distinct numbers of 0..100 in random order: a shuffle of all 101
  * with its last one left out.
  */
-export function chanceTable(seed: number): number[] {
-  const all = Array.from({ length: TABLE_SIZE + 1 }, (_, i) => i);
+export function chanceTable(seed: number): Uint8Array {
+  const all = shuffled;
+  for (let i = 0; i <= TABLE_SIZE; i++) all[i] = i;
   let s = (seed ^ TABLE_SALT) >>> 0;
   for (let i = TABLE_SIZE; i > 0; i--) {
     s = step(s);
@@ -32,18 +35,17 @@ export function chanceTable(seed: number): number[] {
     all[i] = all[j];
     all[j] = t;
   }
-  all.length = TABLE_SIZE;
-  return all;
+  return all.slice(0, TABLE_SIZE);
 }
 
 export class GameStream {
   state: number;
-  readonly table: readonly number[];
+  readonly table: ArrayLike<number>;
 
   constructor(
     readonly seed: number,
     state = seed,
-    table: readonly number[] = chanceTable(seed),
+    table: ArrayLike<number> = chanceTable(seed),
   ) {
     this.state = state >>> 0;
     this.table = table;

@@ -13,14 +13,19 @@ const SECOND_FROM_FIRST: readonly (readonly [number, number])[] = [
   [1, 0],
 ];
 
+/** SECOND[turns][first]: the second piece's cell, or −1 off the board. */
+const SECOND: readonly (readonly number[])[] = SECOND_FROM_FIRST.map(([dv, dh]) =>
+  Array.from({ length: CELLS }, (_, first) => {
+    const v = lineOf(first) + dv;
+    const h = placeOf(first) + dh;
+    return v < 1 || v > SIDE || h < 1 || h > SIDE ? -1 : (v - 1) * SIDE + (h - 1);
+  }),
+);
+
 /** The cell of the pair's second piece when the first lands in `first`, or −1 when it falls off the board. */
 export function secondCell(first: number, turns: number): number {
   if (first < 0 || first >= CELLS) return -1;
-  const [dv, dh] = SECOND_FROM_FIRST[((turns % 4) + 4) % 4];
-  const v = lineOf(first) + dv;
-  const h = placeOf(first) + dh;
-  if (v < 1 || v > SIDE || h < 1 || h > SIDE) return -1;
-  return (v - 1) * SIDE + (h - 1);
+  return SECOND[((turns % 4) + 4) % 4][first];
 }
 
 /** The cells a tray takes when its first piece lands in `first`, or null when it does not fit there. */
