@@ -7,6 +7,7 @@
 // new best score.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { RankedTexts } from "../src/game/leaderboard/RankedTexts";
 import { type GameRecord, replay } from "../src/game/rules";
 import { launchBrowser, type OpenedPage, openPage, saveShot } from "./browser";
 import { type GameServer, startGameServer } from "./gameServer";
@@ -15,6 +16,7 @@ import {
   clickHandler,
   debug,
   dragList,
+  finishedGame,
   menuReady,
   openRankFromGameOver,
   ownRow,
@@ -54,13 +56,13 @@ const NEIGHBOURS = [
 ] as const;
 
 /** The board and the tray as the saved state holds them (rows top to bottom, -1 empty). */
-async function boardState(page: Page): Promise<BoardState> {
+async function boardState(page: Page, prefix = STORAGE_PREFIX): Promise<BoardState> {
   const raw = await page.evaluate((prefix) => {
     const cells: string[] = [];
     for (let v = 1; v <= 5; v++)
       for (let h = 1; h <= 5; h++) cells.push(localStorage.getItem(`${prefix}grid_${v}_${h}`) ?? "-1");
     return { cells, tray: localStorage.getItem(`${prefix}currBornMonsters`) ?? "" };
-  }, STORAGE_PREFIX);
+  }, prefix);
   const grid: Grid = Array.from({ length: 5 }, (_, v) => raw.cells.slice(v * 5, v * 5 + 5).map(Number));
   const tray = raw.tray === "" ? [] : raw.tray.split(",").map(Number);
   return { grid, tray, gameOver: (await debug(page, "live", "GameOverNode")) > 0 };
@@ -187,10 +189,10 @@ async function declineOffers(page: Page): Promise<boolean> {
 }
 
 /** Plays trays until the game is over; returns how many trays were put down. */
-async function playToTheEnd(page: Page): Promise<number> {
+async function playToTheEnd(page: Page, prefix = STORAGE_PREFIX): Promise<number> {
   let drops = 0;
   for (let turn = 0; turn < 200; turn++) {
-    const state = await boardState(page);
+    const state = await boardState(page, prefix);
     if (state.gameOver) return drops;
     if (await declineOffers(page)) continue;
     if (state.tray.length === 0) {
@@ -207,7 +209,7 @@ async function playToTheEnd(page: Page): Promise<number> {
     // At rest again: a new tray after the merges, or the end of the game.
     const placed = await until(
       async () => {
-        const s = await boardState(page);
+        const s = await boardState(page, prefix);
         const offer =
           (await debug(page, "live", "GiveRewardNode")) + (await debug(page, "live", "BombTipNode"));
         return { moved: !sameGrid(s.grid, state.grid), rest: s.tray.length > 0 || s.gameOver || offer > 0 };
@@ -295,7 +297,8 @@ describe("the leaderboard in chromium", () => {
     await saveShot(page, "leaderboard-after-game");
     // The pinned own row: the place as a number (a medal for the first three), the name, the new best.
     expect(mine.rank).toBe(6);
-    expect(await ownRow(page)).toEqual(["6", name, String(score)]);
+    // With the watch button of its kept game.
+    expect(await ownRow(page)).toEqual(["6", name, String(score), RankedTexts.watch]);
     // The list holds the same row among the others, in the server's order.
     const texts = await popupTexts(page);
     expect(texts).toContain(others[0]);
@@ -344,6 +347,61 @@ describe("the leaderboard in chromium", () => {
       expect(watch.errors).toEqual([]);
     } finally {
       await watch.context.close();
+    }
+  });
+
+  it("opens the daily challenge from the menu as a page of its own, ranks its game on today's board and leaves the ordinary game alone", async () => {
+    const daily = await openPage(browser, `${server.url}?debug`, {
+      width: 390,
+      height: 844,
+      deviceScaleFactor: 2,
+    });
+    try {
+      const { page } = daily;
+      await menuReady(page);
+      // A returning player with an ordinary game under way.
+      const ordinary = { ...finishedGame(70), [`${STORAGE_PREFIX}isGameOver`]: "10" };
+      await page.evaluate((entries) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      }, ordinary);
+      await page.reload();
+      await menuReady(page);
+      await saveShot(page, "daily-menu-entry");
+      await clickHandler(page, "MainUI", "onDaily");
+      await page.waitForURL(/[?&]daily=1/);
+      await menuReady(page);
+      await ticketReady(page, `${STORAGE_PREFIX}daily_`);
+      await saveShot(page, "daily-menu");
+      await clickHandler(page, "MainUI", "onPlayGame");
+      await debug(page, "setTimeScale", TIME_SCALE);
+      await playToTheEnd(page, `${STORAGE_PREFIX}daily_`);
+      await debug(page, "setTimeScale", 1);
+      const score = Number(await debug(page, "text", "GameOverNode", "scoreLab"));
+
+      const name = await playerName(page);
+      const today = await until(
+        () =>
+          post(server.url, "rank/dailyInfo", {}) as Promise<{ ranks: { nickName: string; score: number }[] }>,
+        (d) => d.ranks.some((r) => r.nickName === name),
+        "the daily game on today's board",
+      );
+      expect(today.ranks.find((r) => r.nickName === name)!.score).toBe(score);
+      // Not on the world board: the daily game has a board of its own.
+      expect((await serverRanks(server.url)).some((r) => r.nickName === name)).toBe(false);
+      await openRankFromGameOver(page, name);
+      // The only player of the day: the first medal, no number.
+      expect(await ownRow(page)).toEqual([name, String(score), RankedTexts.watch]);
+      await saveShot(page, "daily-board");
+      // Every value of the ordinary game is still as it was.
+      const own = Object.entries(ordinary).filter(([k]) => !k.endsWith("game_num"));
+      const after = await page.evaluate(
+        (keys) => keys.map((k) => localStorage.getItem(k)),
+        own.map(([k]) => k),
+      );
+      expect(after).toEqual(own.map(([, v]) => v));
+      expect(daily.errors).toEqual([]);
+    } finally {
+      await daily.context.close();
     }
   });
 });

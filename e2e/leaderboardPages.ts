@@ -174,9 +174,9 @@ export async function pageUser(server: GameServer, page: Page): Promise<number> 
 }
 
 /** Waits until the page holds a seed ticket for its next ranked game. */
-export async function ticketReady(page: Page): Promise<void> {
+export async function ticketReady(page: Page, prefix = STORAGE_PREFIX): Promise<void> {
   await until(
-    () => page.evaluate((k) => localStorage.getItem(k) ?? "", `${STORAGE_PREFIX}nextSeedTicket`),
+    () => page.evaluate((k) => localStorage.getItem(k) ?? "", `${prefix}nextSeedTicket`),
     (t) => t !== "",
     "a seed ticket for the next game",
   );
