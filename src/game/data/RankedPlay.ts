@@ -96,7 +96,13 @@ export class RankedPlayService {
       score,
       gold,
       ticket,
-      record: { v: record.v, seed: record.seed, actions: record.actions },
+      // Only what the server plays: the device's own notes kept with the record stay home.
+      record: {
+        v: record.v,
+        seed: record.seed,
+        ...(record.start ? { start: record.start } : {}),
+        actions: record.actions,
+      },
     });
   }
 
