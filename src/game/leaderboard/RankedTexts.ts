@@ -2,15 +2,12 @@
 
 export const RankedTexts = Object.freeze({
   daily: "每日挑战",
-  dailyLoading: "正在获取今日挑战…",
   dailyOffline: "登录后才能参加每日挑战哦",
   dailyBoard: "今日排行",
   back: "返回",
   replayTitle: "精彩回放",
-  replayLoading: "回放加载中…",
   replayMissing: "找不到这局回放",
   replayStopped: "回放中断了",
-  replayDone: "最终得分",
   pause: "暂停",
   resume: "继续",
   watch: "回放",
