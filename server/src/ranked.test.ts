@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import type { GameRecord } from "../../src/game/rules";
 import { buildApp } from "./app";
 import type { Store } from "./store/Store";
 import { WORLD_BOARD } from "./store/Store";
@@ -114,7 +115,12 @@ for (const backend of storeBackends("ranked")) {
         const seeded = await newSeed(app, token);
         const game = botGame(seeded.seed, [], { pairChance: 60 });
         expect(game.record.start).toEqual({ pairChance: 60 });
-        expect((await upload(app, token, seeded, game)).status).toBe(200);
+        const reply = await upload(app, token, seeded, game);
+        expect(reply.status).toBe(200);
+        // The kept record is the whole of it: played back, it gives the same game.
+        const { replayId } = reply.body.data as { replayId: number };
+        const kept = (await post(app, "rank/replay", { id: replayId })).body.data as { record: GameRecord };
+        expect(kept.record).toEqual(game.record);
       });
 
       it("may hold the welfare panel's bombs of every day the game spans", async () => {

@@ -32,7 +32,12 @@ async function saveRanked(
     gold: body.gold,
     // A day's challenge has its own board; the ordinary game's best is the ordinary game's.
     personal: ticket.board === WORLD_BOARD,
-    record: JSON.stringify({ v: record.v, seed: record.seed, actions: record.actions }),
+    record: JSON.stringify({
+      v: record.v,
+      seed: record.seed,
+      ...(record.start === undefined ? {} : { start: record.start }),
+      actions: record.actions,
+    }),
     now: at,
   });
   if (saved === "reused") throw new ApiError(Errno.conflict, "this seed has been used already");
