@@ -124,6 +124,10 @@ export class GameKeeper {
 
   state: GameState = createGame(0);
   private record: KeptRecord = { v: 1, seed: 0, actions: [] };
+  // The record's text is kept in two parts, so that saving after an action
+  // appends to it instead of writing the whole record out again.
+  private head = "";
+  private body = "";
 
   /** The record as kept (a copy). */
   get saved(): GameRecord {
@@ -142,6 +146,7 @@ export class GameKeeper {
       if (r.ok && !(r.state.phase === "over" && !DataMgr.isGameOver)) {
         this.record = kept;
         this.state = r.state;
+        this.retext();
         this.takeOutsideBombs(kept.welfare ?? 0);
         return;
       }
@@ -206,6 +211,7 @@ export class GameKeeper {
       welfare: DataMgr.welfareBombNum,
     };
     this.state = createGame(seed, short);
+    this.retext();
     this.save();
   }
 
@@ -216,7 +222,9 @@ export class GameKeeper {
   act(a: Action, out: StepSink): Refusal {
     const refused = apply(this.state, a, out);
     if (refused === null) {
-      this.record.actions.push(encodeAction(a));
+      const text = encodeAction(a);
+      this.record.actions.push(text);
+      this.body += (this.body === "" ? "" : ",") + JSON.stringify(text);
       this.save();
     }
     return refused;
@@ -252,6 +260,7 @@ export class GameKeeper {
   noteWelfare(): void {
     if (this.record.welfare === DataMgr.welfareBombNum) return;
     this.record.welfare = DataMgr.welfareBombNum;
+    this.retext();
     this.save();
   }
 
@@ -282,7 +291,14 @@ export class GameKeeper {
     }
   }
 
+  /** Both parts of the record's text, from the record. */
+  private retext(): void {
+    const { actions, ...rest } = this.record;
+    this.head = JSON.stringify(rest).slice(0, -1) + ',"actions":[';
+    this.body = actions.map((a) => JSON.stringify(a)).join(",");
+  }
+
   private save(): void {
-    LocalStorage.setString(DataConst.gameRecord, JSON.stringify(this.record));
+    LocalStorage.setString(DataConst.gameRecord, this.head + this.body + "]}");
   }
 }
