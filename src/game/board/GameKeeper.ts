@@ -195,6 +195,7 @@ export class GameKeeper {
       board: ticket.board,
     };
     this.state = createGame(ticket.seed, start);
+    this.retext();
     for (let i = 0; i < bombs; i++) this.act({ kind: "grant", source: "welfare" }, null);
     this.save();
   }

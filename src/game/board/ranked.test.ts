@@ -36,7 +36,11 @@ describe("a ranked game", () => {
     expect(LocalStorage.getString(DataConst.nextSeedTicket, "")).toBe("");
     expect(l.board.keeper.ranked).toBeNull();
 
-    playGame(l, 500, { 2: "trash", 5: "cut", 8: "bomb" });
+    playGame(l, 6, { 2: "trash" });
+    // The device keeps the game with its ticket: a launch now goes on with the same ranked game.
+    const kept = JSON.parse(LocalStorage.getString(DataConst.gameRecord, ""));
+    expect(kept).toMatchObject({ ...l.board.keeper.saved, ticket: TICKET.ticket, board: "w" });
+    playGame(l, 500, { 5: "cut", 8: "bomb" });
     expect(DataMgr.isGameOver).toBe(true);
     const ranked = l.board.keeper.ranked!;
     expect(ranked).toMatchObject({ ticket: TICKET.ticket, board: "w", score: DataMgr.getScore() });
