@@ -29,6 +29,8 @@ export interface TargetReady {
   seedMs: number;
   redisSeedMs: number | undefined;
   tokens: string[];
+  /** The user of each token, in the same order. */
+  tokenUsers: number[];
   ports: { bare: number; redis: number | undefined };
 }
 
@@ -55,6 +57,7 @@ interface Seeded {
   file: string;
   seedMs: number;
   tokens: string[];
+  tokenUsers: number[];
   score: (id: number) => number;
 }
 
@@ -71,12 +74,18 @@ async function seedSqlite(dir: string, users: number, tokenCount: number): Promi
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   // Loading first and indexing once is much faster than keeping the rank index up to date.
-  db.exec("DROP INDEX users_rank");
+  db.exec("DROP INDEX users_rank; DROP INDEX bests_rank; DROP INDEX bests_user");
   const insert = db.prepare(
     "INSERT INTO users (id, openid, nick_name, head_img_url, gold, score, score_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
   );
   const insertToken = db.prepare("INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)");
+  // Every seeded best is also a verified one on the world board (its record is not played here).
+  const insertBest = db.prepare(
+    "INSERT INTO bests (id, board, user_id, score, score_at, record) VALUES (?, 'w', ?, ?, ?, ?)",
+  );
+  const placeholder = JSON.stringify({ v: 1, seed: 0, actions: [] });
   const tokens: string[] = [];
+  const tokenUsers: number[] = [];
   db.transaction(() => {
     for (let i = 0; i < users; i += 1) {
       const id = FIRST_USER_ID + i;
@@ -89,18 +98,29 @@ async function seedSqlite(dir: string, users: number, tokenCount: number): Promi
         scores[i]!,
         1_700_000_000_000 + i,
       );
+      if (scores[i]! > 0) insertBest.run(i + 1, id, scores[i]!, 1_700_000_000_000 + i, placeholder);
     }
     const expires = Date.now() + 24 * 3600 * 1000;
     for (let i = 0; i < tokenCount; i += 1) {
       const token = newToken();
+      const userId = FIRST_USER_ID + Math.floor(random() * users);
       tokens.push(token);
-      insertToken.run(hashToken(token), FIRST_USER_ID + Math.floor(random() * users), expires);
+      tokenUsers.push(userId);
+      insertToken.run(hashToken(token), userId, expires);
     }
   })();
   db.exec("CREATE INDEX users_rank ON users (score DESC, score_at ASC, id ASC) WHERE score > 0");
+  db.exec("CREATE UNIQUE INDEX bests_user ON bests (board, user_id)");
+  db.exec("CREATE INDEX bests_rank ON bests (board, score DESC, score_at ASC, user_id ASC)");
   db.pragma("wal_checkpoint(TRUNCATE)");
   db.close();
-  return { file, seedMs: performance.now() - started, tokens, score: (id) => scores[id - FIRST_USER_ID]! };
+  return {
+    file,
+    seedMs: performance.now() - started,
+    tokens,
+    tokenUsers,
+    score: (id) => scores[id - FIRST_USER_ID]!,
+  };
 }
 
 async function seedRedis(redis: Redis, users: number, score: (id: number) => number): Promise<number> {
@@ -196,6 +216,7 @@ async function start(message: TargetStart): Promise<TargetReady> {
     seedMs: seeded.seedMs,
     redisSeedMs,
     tokens: seeded.tokens,
+    tokenUsers: seeded.tokenUsers,
     ports: { bare: plan.barePort, redis: plan.redisRoutePort },
   };
 }

@@ -11,6 +11,7 @@ import { pathToFileURL } from "node:url";
 import autocannon from "autocannon";
 import { Redis } from "ioredis";
 import { freePort } from "./freePort";
+import { gamesOfTrays } from "./randomGame";
 import type { TargetReady, TargetStart } from "./server-target";
 
 const USERS = 1_000_000;
@@ -22,6 +23,9 @@ const ROUND_SECONDS = 2;
 const WARMUP_SECONDS = 1;
 const WORKERS = Number(process.env.BENCH_SERVER_WORKERS ?? 4);
 const REPO_ROOT = join(import.meta.dirname, "..");
+/** The server's seed secret in this run; the load threads sign tickets with it. */
+const SEED_SECRET = "bench-seed-secret-0001";
+const RANKED_GAMES = 500;
 
 export interface LoadFigures {
   /** Mean over the rounds. */
@@ -41,6 +45,7 @@ export interface ServerBenchFigures {
   bare: LoadFigures;
   rankInfo: LoadFigures;
   asyncData: LoadFigures;
+  rankedAsyncData: LoadFigures;
   redisRankInfo: LoadFigures | undefined;
 }
 
@@ -166,6 +171,7 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; port: numb
       PORT: "0",
       WORKERS: String(WORKERS),
       LOG_LEVEL: "silent",
+      SEED_SECRET,
       RATE_LIMIT_PER_ADDRESS: String(Number.MAX_SAFE_INTEGER),
       RATE_LIMIT_PER_TOKEN: String(Number.MAX_SAFE_INTEGER),
     },
@@ -223,6 +229,18 @@ export async function runServerBench(): Promise<ServerBenchFigures> {
     const tokensFile = join(dir, "tokens.json");
     writeFileSync(tokensFile, JSON.stringify(ready.tokens));
     process.env.BENCH_TOKENS_FILE = tokensFile;
+    // Genuine games of about 30 trays; every request gets a fresh ticket for one of them.
+    const rankedFile = join(dir, "ranked.json");
+    const games = gamesOfTrays(RANKED_GAMES, 30).map(({ record, state }) => ({
+      seed: record.seed,
+      score: state.score,
+      record: JSON.stringify(record),
+    }));
+    writeFileSync(
+      rankedFile,
+      JSON.stringify({ secret: SEED_SECRET, games, tokens: ready.tokens, userIds: ready.tokenUsers }),
+    );
+    process.env.BENCH_RANKED_FILE = rankedFile;
     const ours = await startServer(dir);
     server = ours.child;
     const base = (port: number) => `http://127.0.0.1:${port}`;
@@ -254,6 +272,20 @@ export async function runServerBench(): Promise<ServerBenchFigures> {
           },
         ],
       },
+      {
+        name: "asyncData with record",
+        url: `${base(ours.port)}/tovelk/user/asyncData`,
+        requests: [
+          {
+            method: "POST",
+            path: "/tovelk/user/asyncData",
+            setupRequest: join(
+              import.meta.dirname,
+              "server-ranked-request.cjs",
+            ) as unknown as Request["setupRequest"],
+          },
+        ],
+      },
     ];
     if (ready.ports.redis !== undefined) {
       targets.push({
@@ -262,7 +294,8 @@ export async function runServerBench(): Promise<ServerBenchFigures> {
         requests: [{ method: "POST", path: "/tovelk/rank/rankInfo", body: rankBody }],
       });
     }
-    const [bare, rankInfo, asyncData, redisRankInfo] = (await measureAll(targets)) as [
+    const [bare, rankInfo, asyncData, rankedAsyncData, redisRankInfo] = (await measureAll(targets)) as [
+      LoadFigures,
       LoadFigures,
       LoadFigures,
       LoadFigures,
@@ -279,6 +312,7 @@ export async function runServerBench(): Promise<ServerBenchFigures> {
     console.log(line("bare Fastify route", bare));
     console.log(line("rankInfo (cached)", rankInfo, bare));
     console.log(line("asyncData (20k users)", asyncData, bare));
+    console.log(line("asyncData with record", rankedAsyncData, bare));
     if (redisRankInfo) console.log(line("rankInfo on Redis", redisRankInfo, bare));
     else console.log("  rankInfo on Redis     skipped: redis-server is not installed");
 
@@ -288,6 +322,11 @@ export async function runServerBench(): Promise<ServerBenchFigures> {
     console.log(
       `  goal asyncData ≥ 0.4 × bare, p99 ≤ 10 ms: ${dataRatio.toFixed(2)}, ${asyncData.p99Ms.toFixed(1)} ms ` +
         verdict(dataRatio >= 0.4 && asyncData.p99Ms <= 10),
+    );
+    console.log(
+      `  goal asyncData with record: p99 ≤ 10 ms: ${rankedAsyncData.p99Ms.toFixed(1)} ms, ` +
+        `throughput ×${(rankedAsyncData.requestsPerSecond / asyncData.requestsPerSecond).toFixed(2)} of asyncData ` +
+        verdict(rankedAsyncData.p99Ms <= 10),
     );
     if (redisRankInfo) {
       const vsRedis = rankInfo.vsBare / redisRankInfo.vsBare;
@@ -300,6 +339,7 @@ export async function runServerBench(): Promise<ServerBenchFigures> {
       bare,
       rankInfo,
       asyncData,
+      rankedAsyncData,
       redisRankInfo,
     };
   } finally {

@@ -1,6 +1,7 @@
 // The real game server for browser tests and benchmarks: the API and the
 // built game (dist/web) from one loopback address on a port the system
 // picks, over a fresh SQLite database in a temporary folder.
+import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
@@ -9,11 +10,14 @@ import * as path from "node:path";
 import { buildApp } from "../server/src/app";
 import { readSettings } from "../server/src/settings";
 import { openStore } from "../server/src/store/openStore";
+import type { Store } from "../server/src/store/Store";
 import { REPO_ROOT } from "./browser";
 
 export interface GameServer {
   /** The page address, ending in "/". */
   url: string;
+  /** The server's store, for tests that put players on its boards directly. */
+  store: Store;
   close(): Promise<void>;
 }
 
@@ -30,6 +34,7 @@ export async function startGameServer(staticDir = DIST_DIR): Promise<GameServer>
     // A test page logs in and uploads often; the production limits are not what is tested here.
     rateLimitPerAddress: 1_000_000,
     rateLimitPerToken: 1_000_000,
+    seedSecret: randomBytes(16).toString("hex"),
   };
   const store = await openStore(settings);
   const app = await buildApp({ store, settings, staticDir });
@@ -37,6 +42,7 @@ export async function startGameServer(staticDir = DIST_DIR): Promise<GameServer>
   const { port } = app.server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    store,
     close: async () => {
       await app.close();
       await store.close();

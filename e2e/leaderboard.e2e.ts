@@ -1,10 +1,14 @@
 // The leaderboard end to end: the real game server (API and built game from
 // one address, SQLite in a temporary folder) with a few other players on its
-// board; a new player in chromium plays a whole game with the real mouse,
-// dragging every tray onto the board until it is full, opens the leaderboard
-// from the game-over screen and finds their own row with the new best score.
+// board; a new player in chromium plays a whole ranked game (its seed from
+// the server) with the real mouse, dragging every tray onto the board until
+// it is full; the server replays the record and ranks it; the player opens
+// the leaderboard from the game-over screen and finds their own row with the
+// new best score.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { zh } from "../src/game/i18n/zh";
+import { type GameRecord, replay } from "../src/game/rules";
 import { launchBrowser, type OpenedPage, openPage, saveShot } from "./browser";
 import { type GameServer, startGameServer } from "./gameServer";
 import {
@@ -12,14 +16,17 @@ import {
   clickHandler,
   debug,
   dragList,
+  finishedGame,
   menuReady,
   openRankFromGameOver,
   ownRow,
   playerName,
   popupTexts,
+  post,
   STORAGE_PREFIX,
   seedPlayers,
   serverRanks,
+  ticketReady,
   until,
 } from "./leaderboardPages";
 
@@ -49,13 +56,13 @@ const NEIGHBOURS = [
 ] as const;
 
 /** The board and the tray as the saved state holds them (rows top to bottom, -1 empty). */
-async function boardState(page: Page): Promise<BoardState> {
+async function boardState(page: Page, prefix = STORAGE_PREFIX): Promise<BoardState> {
   const raw = await page.evaluate((prefix) => {
     const cells: string[] = [];
     for (let v = 1; v <= 5; v++)
       for (let h = 1; h <= 5; h++) cells.push(localStorage.getItem(`${prefix}grid_${v}_${h}`) ?? "-1");
     return { cells, tray: localStorage.getItem(`${prefix}currBornMonsters`) ?? "" };
-  }, STORAGE_PREFIX);
+  }, prefix);
   const grid: Grid = Array.from({ length: 5 }, (_, v) => raw.cells.slice(v * 5, v * 5 + 5).map(Number));
   const tray = raw.tray === "" ? [] : raw.tray.split(",").map(Number);
   return { grid, tray, gameOver: (await debug(page, "live", "GameOverNode")) > 0 };
@@ -182,10 +189,10 @@ async function declineOffers(page: Page): Promise<boolean> {
 }
 
 /** Plays trays until the game is over; returns how many trays were put down. */
-async function playToTheEnd(page: Page): Promise<number> {
+async function playToTheEnd(page: Page, prefix = STORAGE_PREFIX): Promise<number> {
   let drops = 0;
   for (let turn = 0; turn < 200; turn++) {
-    const state = await boardState(page);
+    const state = await boardState(page, prefix);
     if (state.gameOver) return drops;
     if (await declineOffers(page)) continue;
     if (state.tray.length === 0) {
@@ -202,7 +209,7 @@ async function playToTheEnd(page: Page): Promise<number> {
     // At rest again: a new tray after the merges, or the end of the game.
     const placed = await until(
       async () => {
-        const s = await boardState(page);
+        const s = await boardState(page, prefix);
         const offer =
           (await debug(page, "live", "GiveRewardNode")) + (await debug(page, "live", "BombTipNode"));
         return { moved: !sameGrid(s.grid, state.grid), rest: s.tray.length > 0 || s.gameOver || offer > 0 };
@@ -224,7 +231,7 @@ describe("the leaderboard in chromium", () => {
 
   beforeAll(async () => {
     server = await startGameServer();
-    others = await seedPlayers(server.url, OTHERS);
+    others = await seedPlayers(server, OTHERS);
     browser = await launchBrowser();
     opened = await openPage(browser, `${server.url}?debug`, {
       width: 390,
@@ -240,6 +247,7 @@ describe("the leaderboard in chromium", () => {
     }, STORAGE_PREFIX);
     await page.reload();
     await menuReady(page);
+    await ticketReady(page);
   });
 
   afterAll(async () => {
@@ -266,22 +274,31 @@ describe("the leaderboard in chromium", () => {
     expect(Number(stored)).toBe(score);
     await saveShot(page, "leaderboard-game-over");
 
-    // The game-over screen uploads the new best; the server places it among the others.
+    // The game-over screen uploads the game's record; the server plays it back and places it among the others.
     const name = await playerName(page);
     const ranks = await until(
       () => serverRanks(server.url),
       (r) => r.some((e) => e.nickName === name),
-      "the new best on the server",
+      "the verified game on the server",
     );
     const mine = ranks.find((e) => e.nickName === name)!;
     expect(mine.score).toBe(score);
     expect(ranks).toHaveLength(OTHERS.length + 1);
+    const watched = (await post(server.url, "rank/replay", { id: mine.replayId })) as {
+      score: number;
+      record: GameRecord;
+    };
+    expect(watched.score).toBe(score);
+    expect(watched.record.actions.length).toBeGreaterThanOrEqual(drops);
+    const played = replay(watched.record);
+    expect(played.ok && played.state.score).toBe(score);
 
     await openRankFromGameOver(page, name);
     await saveShot(page, "leaderboard-after-game");
     // The pinned own row: the place as a number (a medal for the first three), the name, the new best.
     expect(mine.rank).toBe(6);
-    expect(await ownRow(page)).toEqual(["6", name, String(score)]);
+    // With the watch button of its kept game.
+    expect(await ownRow(page)).toEqual(["6", name, String(score), zh.replayWatch]);
     // The list holds the same row among the others, in the server's order.
     const texts = await popupTexts(page);
     expect(texts).toContain(others[0]);
@@ -297,5 +314,94 @@ describe("the leaderboard in chromium", () => {
     expect(end).toContain(String(ranks.length));
     await saveShot(page, "leaderboard-scrolled");
     expect(opened.errors).toEqual([]);
+
+    // The kept game plays back on a board of its own, at 4×, to the game-over screen with the same score.
+    const savedGame = () => page.evaluate((k) => localStorage.getItem(k), `${STORAGE_PREFIX}gameRecord`);
+    const before = await savedGame();
+    const watch = await openPage(browser, `${server.url}?replay=${mine.replayId}&debug`, {
+      width: 390,
+      height: 844,
+      deviceScaleFactor: 2,
+    });
+    try {
+      const viewer = watch.page;
+      await until(
+        () => debug(viewer, "live", "ReplayViewer"),
+        (n) => n === 1,
+        "the replay viewer",
+        20_000,
+      );
+      await clickHandler(viewer, "ReplayViewer", "onSpeed4");
+      await viewer.waitForTimeout(1500);
+      await saveShot(viewer, "replay-playing");
+      await until(
+        () => debug(viewer, "live", "GameOverNode"),
+        (n) => n === 1,
+        "the replay to reach the game's end",
+        90_000,
+      );
+      expect(await debug(viewer, "text", "GameOverNode", "scoreLab")).toBe(String(score));
+      await saveShot(viewer, "replay-end");
+      // Watching saved nothing in the player's storage.
+      expect(await savedGame()).toBe(before);
+      expect(watch.errors).toEqual([]);
+    } finally {
+      await watch.context.close();
+    }
+  });
+
+  it("opens the daily challenge from the menu as a page of its own, ranks its game on today's board and leaves the ordinary game alone", async () => {
+    const daily = await openPage(browser, `${server.url}?debug`, {
+      width: 390,
+      height: 844,
+      deviceScaleFactor: 2,
+    });
+    try {
+      const { page } = daily;
+      await menuReady(page);
+      // A returning player with an ordinary game under way.
+      const ordinary = { ...finishedGame(70), [`${STORAGE_PREFIX}isGameOver`]: "10" };
+      await page.evaluate((entries) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      }, ordinary);
+      await page.reload();
+      await menuReady(page);
+      await saveShot(page, "daily-menu-entry");
+      await clickHandler(page, "MainUI", "onDaily");
+      await page.waitForURL(/[?&]daily=1/);
+      await menuReady(page);
+      await ticketReady(page, `${STORAGE_PREFIX}daily_`);
+      await saveShot(page, "daily-menu");
+      await clickHandler(page, "MainUI", "onPlayGame");
+      await debug(page, "setTimeScale", TIME_SCALE);
+      await playToTheEnd(page, `${STORAGE_PREFIX}daily_`);
+      await debug(page, "setTimeScale", 1);
+      const score = Number(await debug(page, "text", "GameOverNode", "scoreLab"));
+
+      const name = await playerName(page);
+      const today = await until(
+        () =>
+          post(server.url, "rank/dailyInfo", {}) as Promise<{ ranks: { nickName: string; score: number }[] }>,
+        (d) => d.ranks.some((r) => r.nickName === name),
+        "the daily game on today's board",
+      );
+      expect(today.ranks.find((r) => r.nickName === name)!.score).toBe(score);
+      // Not on the world board: the daily game has a board of its own.
+      expect((await serverRanks(server.url)).some((r) => r.nickName === name)).toBe(false);
+      await openRankFromGameOver(page, name);
+      // The only player of the day: the first medal, no number.
+      expect(await ownRow(page)).toEqual([name, String(score), zh.replayWatch]);
+      await saveShot(page, "daily-board");
+      // Every value of the ordinary game is still as it was.
+      const own = Object.entries(ordinary).filter(([k]) => !k.endsWith("game_num"));
+      const after = await page.evaluate(
+        (keys) => keys.map((k) => localStorage.getItem(k)),
+        own.map(([k]) => k),
+      );
+      expect(after).toEqual(own.map(([, v]) => v));
+      expect(daily.errors).toEqual([]);
+    } finally {
+      await daily.context.close();
+    }
   });
 });

@@ -1,12 +1,13 @@
 // Page and server helpers for the leaderboard in chromium: other players
-// put on the real server's board through its API, the game-over screen's
+// put on the real server's board (made up through its store), the game-over screen's
 // rank button, and what the popup's rows read. Used by the leaderboard's
 // browser test and by `npm run shots`.
+import { randomBytes } from "node:crypto";
 import type { Browser, Page } from "playwright-core";
 import { guestNickName } from "../server/src/tokens";
 import type { DebugRect } from "../src/engine/testing/debugProvider";
 import { openPage, saveShot } from "./browser";
-import { startGameServer } from "./gameServer";
+import { type GameServer, startGameServer } from "./gameServer";
 
 export const STORAGE_PREFIX = "zelvor_kint";
 
@@ -115,9 +116,10 @@ interface RankEntry {
   userId: number;
   nickName: string;
   headImgUrl: string;
+  replayId: number;
 }
 
-async function post(baseUrl: string, path: string, body: unknown, token = ""): Promise<unknown> {
+export async function post(baseUrl: string, path: string, body: unknown, token = ""): Promise<unknown> {
   const res = await fetch(`${baseUrl}tovelk/${path}`, {
     method: "POST",
     headers: { "content-type": "application/json", "x-tovelk-token": token },
@@ -131,16 +133,53 @@ async function post(baseUrl: string, path: string, body: unknown, token = ""): P
 /** A device id of 32 hex digits for the n-th made-up player. */
 const deviceOf = (n: number) => n.toString(16).padStart(32, "c");
 
+/**
+ * Puts a verified best on the world board straight into the server's store (its record is not
+ * one anybody played: these are made-up players).
+ */
+export async function seedBest(server: GameServer, userId: number, score: number): Promise<void> {
+  await server.store.saveGame({
+    userId,
+    board: "w",
+    nonce: randomBytes(12).toString("base64url"),
+    nonceExpiresAt: Date.now() + 3600_000,
+    score,
+    gold: 0,
+    personal: true,
+    record: JSON.stringify({ v: 1, seed: 0, actions: [] }),
+    now: Date.now(),
+  });
+}
+
 /** Other players on the board: one guest each, with that best score. Returns their names. */
-export async function seedPlayers(baseUrl: string, scores: readonly number[]): Promise<string[]> {
+export async function seedPlayers(server: GameServer, scores: readonly number[]): Promise<string[]> {
   const names: string[] = [];
   for (const [i, score] of scores.entries()) {
     const deviceId = deviceOf(i + 1);
-    const { token } = (await post(baseUrl, "user/guestLogin", { deviceId })) as { token: string };
-    await post(baseUrl, "user/asyncData", { score, gold: 0 }, token);
+    const { user } = (await post(server.url, "user/guestLogin", { deviceId })) as {
+      user: { userId: number };
+    };
+    await seedBest(server, user.userId, score);
     names.push(guestNickName(deviceId));
   }
   return names;
+}
+
+/** The page's own guest on the server (logging in again as the same device). */
+export async function pageUser(server: GameServer, page: Page): Promise<number> {
+  const deviceId = await page.evaluate((k) => localStorage.getItem(k), `${STORAGE_PREFIX}guestDeviceId`);
+  if (!deviceId) throw new Error("the page has no guest identity yet");
+  const { user } = (await post(server.url, "user/guestLogin", { deviceId })) as { user: { userId: number } };
+  return user.userId;
+}
+
+/** Waits until the page holds a seed ticket for its next ranked game. */
+export async function ticketReady(page: Page, prefix = STORAGE_PREFIX): Promise<void> {
+  await until(
+    () => page.evaluate((k) => localStorage.getItem(k) ?? "", `${prefix}nextSeedTicket`),
+    (t) => t !== "",
+    "a seed ticket for the next game",
+  );
 }
 
 /** The first hundred places as the server hands them out. */
@@ -221,8 +260,10 @@ export async function shootLeaderboard(browser: Browser): Promise<string[]> {
   });
   try {
     const { page } = opened;
-    await seedPlayers(server.url, SHOT_SCORES);
+    await seedPlayers(server, SHOT_SCORES);
     await menuReady(page);
+    // The finished game below was not ranked: its best is put on the board as if it had been.
+    await seedBest(server, await pageUser(server, page), 560);
     await page.evaluate((entries) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, finishedGame(560));

@@ -1,8 +1,12 @@
 import { engine } from "./engine/core/engine";
+import { GuardedStorage } from "./engine/runtime/browserStorage";
 import { startBrowser } from "./engine/runtime/startBrowser";
 import { type DebugRect, setDebugProvider } from "./engine/testing/debugProvider";
 import { MonsterManager } from "./game/board/MonsterManager";
+import { DailyStorage } from "./game/data/DailyStorage";
 import { GameConst } from "./game/data/GameConst";
+import { RankedPlay } from "./game/data/RankedPlay";
+import { ReplayViewer, replayStorage } from "./game/leaderboard/ReplayViewer";
 import { labelPage } from "./game/screens/languageSwitch";
 import { startWithLoading } from "./game/startup/startWithLoading";
 
@@ -24,8 +28,17 @@ function cellPageRect(key: string): DebugRect | null {
 
 async function main(): Promise<void> {
   setDebugProvider({ currScene: () => GameConst.currScene, cellRect: cellPageRect });
-  await startBrowser({ background: "#7fc8ef" });
+  const params = new URLSearchParams(location.search);
+  // `?replay=<id>` watches a kept game on a board of its own: nothing the page saves reaches the player's game.
+  const replay = Number(params.get("replay") ?? "");
+  const watching = Number.isSafeInteger(replay) && replay > 0;
+  // `?daily` plays the day's challenge: its board, score and best are its own, the gems and the player are shared.
+  const daily = !watching && params.has("daily");
+  const storage = watching ? replayStorage() : daily ? new DailyStorage(new GuardedStorage()) : undefined;
+  await startBrowser({ background: "#7fc8ef", storage });
   labelPage();
+  if (watching) ReplayViewer.watchOnLaunch(replay);
+  RankedPlay.daily = daily;
   startWithLoading();
 }
 

@@ -7,6 +7,8 @@ export interface RankEntry {
   score: number;
   userId: number;
   nickName: string;
+  /** The best game's record, for the replay viewer. */
+  replayId: number;
 }
 
 /** Places the board keeps in memory; the game asks for exactly these. */
@@ -145,13 +147,17 @@ export class RankBoard {
   }
 }
 
-function serialize(rows: RankRow[], offset: number): Buffer {
-  const ranks: RankEntry[] = rows.map((row, index) => ({
+export function rankEntries(rows: RankRow[], offset: number): RankEntry[] {
+  return rows.map((row, index) => ({
     rank: offset + index + 1,
     headImgUrl: row.headImgUrl,
     score: row.score,
     userId: row.userId,
     nickName: row.nickName,
+    replayId: row.replayId,
   }));
-  return Buffer.from(JSON.stringify({ errno: 0, data: { ranks } }));
+}
+
+function serialize(rows: RankRow[], offset: number): Buffer {
+  return Buffer.from(JSON.stringify({ errno: 0, data: { ranks: rankEntries(rows, offset) } }));
 }

@@ -4,7 +4,18 @@ import { buildApp } from "./app";
 import type { Store } from "./store/Store";
 import { storeBackends } from "./testing/backends";
 import { deviceId, guest, post, ranks } from "./testing/client";
+import { botGame, playRanked } from "./testing/ranked";
 import { testSettings } from "./testing/settings";
+
+/** Seeds whose games by the rules' simple player all score differently, lowest score first. */
+const ladder = (() => {
+  const bySeed = new Map<number, number>();
+  for (let seed = 1; bySeed.size < 230; seed += 1) {
+    const { score } = botGame(seed);
+    if (!bySeed.has(score)) bySeed.set(score, seed);
+  }
+  return [...bySeed].sort((a, b) => a[0] - b[0]).map(([score, seed]) => ({ score, seed }));
+})();
 
 /** Counts leaderboard loads, to tell a cached reply from a fresh one. */
 function countingStore(store: Store): { store: Store; loads: () => number } {
@@ -31,6 +42,8 @@ for (const backend of storeBackends("app")) {
     let app: FastifyInstance;
     let store: Store;
     let loads: () => number;
+    const seeds: number[] = [];
+    const newSeed = () => seeds.shift() ?? 1;
 
     beforeEach(async () => {
       clock = 1_700_000_000_000;
@@ -38,7 +51,8 @@ for (const backend of storeBackends("app")) {
       const counted = countingStore(await backend.store());
       store = counted.store;
       loads = counted.loads;
-      app = await buildApp({ store, settings: testSettings({ tokenTtlSeconds: 3600 }), now });
+      seeds.length = 0;
+      app = await buildApp({ store, settings: testSettings({ tokenTtlSeconds: 3600 }), now, newSeed });
       return async () => {
         await app.close();
       };
@@ -100,7 +114,14 @@ for (const backend of storeBackends("app")) {
         );
         expect(replies.every((reply) => reply.body.errno === 0)).toBe(true);
         const best = Math.max(...scores);
-        expect((await ranks(app)).map((row) => row.score)).toEqual([best + 2, best + 1, best]);
+        for (const [p, { user }] of players.entries()) {
+          expect((await guest(app, deviceId(p + 1))).user).toMatchObject({
+            userId: user.userId,
+            score: best + p,
+          });
+        }
+        // Uploads without a record rank nothing.
+        expect(await ranks(app)).toEqual([]);
       });
 
       it.each([
@@ -132,43 +153,53 @@ for (const backend of storeBackends("app")) {
     });
 
     describe("leaderboard", () => {
-      async function player(n: number, score: number, gold = 0): Promise<number> {
-        const { token, user } = await guest(app, deviceId(n));
-        if (score > 0) await post(app, "user/asyncData", { score, gold }, token);
+      /** A guest of device n; with a step of the ladder, they play and upload that ranked game. */
+      async function player(n: number, step?: number, on: FastifyInstance = app): Promise<number> {
+        const { token, user } = await guest(on, deviceId(n));
+        if (step !== undefined) await rankedGame(token, step, on);
         return user.userId;
       }
 
-      it("orders by best score, earlier achievement first on ties, without players at 0", async () => {
-        const a = await player(1, 300);
+      async function rankedGame(token: string, step: number, on: FastifyInstance = app): Promise<void> {
+        seeds.push(ladder[step]!.seed);
+        await playRanked(on, token);
+      }
+
+      const score = (step: number) => ladder[step]!.score;
+
+      it("orders verified bests by score, earlier achievement first on ties", async () => {
+        const a = await player(1, 2);
         clock += 10;
-        const b = await player(2, 500);
+        const b = await player(2, 4);
         clock += 10;
-        const c = await player(3, 300);
-        await player(4, 0);
+        const c = await player(3, 2);
+        // Neither a player without a game nor a best without its record is listed.
+        await player(4);
+        await post(app, "user/asyncData", { score: 99_999, gold: 0 }, (await guest(app, deviceId(4))).token);
         clock += 10;
-        // d reaches 300 last; a lower upload later by a must not move a's time.
-        const d = await player(5, 300);
-        const tokenA = (await guest(app, deviceId(1))).token;
-        await post(app, "user/asyncData", { score: 200, gold: 9 }, tokenA);
+        // d reaches a's score last; a lower game later by a must not move a's time.
+        const d = await player(5, 2);
+        await rankedGame((await guest(app, deviceId(1))).token, 1);
 
         const list = await ranks(app);
         expect(list.map((row) => [row.rank, row.userId, row.score])).toEqual([
-          [1, b, 500],
-          [2, a, 300],
-          [3, c, 300],
-          [4, d, 300],
+          [1, b, score(4)],
+          [2, a, score(2)],
+          [3, c, score(2)],
+          [4, d, score(2)],
         ]);
         expect(list[0]).toEqual({
           rank: 1,
           headImgUrl: "",
-          score: 500,
+          score: score(4),
           userId: b,
           nickName: expect.stringMatching(/^游客/),
+          replayId: expect.any(Number),
         });
         // The same time breaks by id: the earlier account first.
         clock += 10;
-        const e = await player(6, 250);
-        const f = await player(7, 250);
+        const e = await player(6, 1);
+        const f = await player(7, 1);
         expect((await ranks(app, 4, 5)).map((row) => [row.rank, row.userId])).toEqual([
           [5, e],
           [6, f],
@@ -176,40 +207,43 @@ for (const backend of storeBackends("app")) {
       });
 
       it("serves pages from the cache and reloads only when the first 100 places change", async () => {
+        // Player n plays step 2n + 10, so there is a free step between any two players.
         for (let n = 1; n <= 105; n += 1) {
           clock += 1;
-          await player(n, n * 10);
+          await player(n, 2 * n + 10);
         }
         const first = await ranks(app);
         expect(first).toHaveLength(100);
-        expect(first[0]!.score).toBe(1050);
-        expect(first[99]).toMatchObject({ rank: 100, score: 60 });
+        expect(first[0]!.score).toBe(score(220));
+        expect(first[99]).toMatchObject({ rank: 100, score: score(22) });
         const loaded = loads();
         expect(await ranks(app, 10, 19)).toEqual(first.slice(10, 20));
         expect(loads()).toBe(loaded);
 
-        // Below place 100, and a gems-only upload inside it: nothing to reload.
+        // A better game still below place 100, a lower game inside it, gems, a best without a record:
+        // nothing to reload.
         const low = await guest(app, deviceId(2));
-        await post(app, "user/asyncData", { score: 50, gold: 1 }, low.token);
+        await rankedGame(low.token, 16);
         const top = await guest(app, deviceId(105));
-        await post(app, "user/asyncData", { score: 1000, gold: 99 }, top.token);
+        await rankedGame(top.token, 30);
         await post(app, "user/asyncGold", { gold: 3 }, top.token);
+        await post(app, "user/asyncData", { score: 99_999, gold: 3 }, top.token);
         expect(await ranks(app)).toEqual(first);
         expect(loads()).toBe(loaded);
 
         // A new best inside the first 100 is seen at once.
-        await post(app, "user/asyncData", { score: 65, gold: 0 }, low.token);
+        await rankedGame(low.token, 23);
         const after = await ranks(app);
         expect(loads()).toBe(loaded + 1);
-        expect(after[99]).toMatchObject({ rank: 100, score: 65, userId: low.user.userId });
+        expect(after[99]).toMatchObject({ rank: 100, score: score(23), userId: low.user.userId });
       });
 
       it("cuts long ranges to 100 places, reads beyond the cache, and refuses reversed ranges", async () => {
-        for (let n = 1; n <= 130; n += 1) await player(n, 1000 - n);
+        for (let n = 1; n <= 130; n += 1) await player(n, 200 - n);
         expect(await ranks(app, 0, 5000)).toHaveLength(100);
         const deep = await ranks(app, 100, 129);
         expect(deep.map((row) => row.rank)).toEqual(Array.from({ length: 30 }, (_, i) => 101 + i));
-        expect(deep[0]!.score).toBe(899);
+        expect(deep[0]!.score).toBe(score(99));
         expect(await ranks(app, 200, 299)).toEqual([]);
         expect(await ranks(app, 5, 5)).toHaveLength(1);
         const reversed = await post(app, "rank/rankInfo", { score: 0, startCount: 9, endCount: 3 });
@@ -217,15 +251,14 @@ for (const backend of storeBackends("app")) {
       });
 
       it("shows another instance's writes once the cache time runs out", async () => {
-        const other = await buildApp({ store, settings: testSettings(), now });
+        const other = await buildApp({ store, settings: testSettings(), now, newSeed });
         try {
-          await player(1, 100);
+          await player(1, 5);
           expect(await ranks(app)).toHaveLength(1);
-          const { token } = await guest(other, deviceId(2));
-          await post(other, "user/asyncData", { score: 200, gold: 0 }, token);
+          await player(2, 8, other);
           expect(await ranks(app)).toHaveLength(1);
           clock += testSettings().rankCacheTtlMs;
-          expect((await ranks(app)).map((row) => row.score)).toEqual([200, 100]);
+          expect((await ranks(app)).map((row) => row.score)).toEqual([score(8), score(5)]);
         } finally {
           await other.close();
         }

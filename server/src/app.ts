@@ -5,9 +5,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { ApiError, Errno, errorReply } from "./errors";
 import { type BoardNote, RankBoard } from "./RankBoard";
 import { RateLimiter } from "./RateLimiter";
+import { registerBoardRoutes } from "./routes/boards";
 import { registerLoginRoutes } from "./routes/login";
 import { registerProgressRoutes } from "./routes/progress";
 import { registerRankRoutes } from "./routes/rank";
+import { registerSeedRoutes } from "./routes/seed";
+import { randomSeed } from "./seeds";
 import type { Settings } from "./settings";
 import type { Store } from "./store/Store";
 import { TokenCache } from "./TokenCache";
@@ -34,6 +37,8 @@ export interface AppContext {
   now: () => number;
   board: RankBoard;
   tokens: TokenCache;
+  /** Seeds of ordinary ranked games. */
+  newSeed: () => number;
 }
 
 export interface AppOptions {
@@ -47,6 +52,8 @@ export interface AppOptions {
   logStream?: NodeJS.WritableStream;
   /** The other processes of a cluster, told of every change to the first places and telling back. */
   peers?: BoardPeers;
+  /** Seeds of ordinary ranked games (random by default; tests pass their own). */
+  newSeed?: () => number;
 }
 
 export interface BoardPeers {
@@ -83,6 +90,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     board: new RankBoard(store, settings.rankCacheTtlMs, now),
     tokens: new TokenCache(settings.tokenCacheSize),
+    newSeed: options.newSeed ?? randomSeed,
   };
   const { peers } = options;
   if (peers) {
@@ -132,6 +140,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       registerLoginRoutes(api, context);
       registerProgressRoutes(api, context);
       registerRankRoutes(api, context);
+      registerSeedRoutes(api, context);
+      registerBoardRoutes(api, context);
     },
     { prefix: API_PREFIX },
   );
@@ -142,7 +152,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Expired tokens are refused anyway; pruning only keeps the table small.
   const pruneTokens = async (): Promise<void> => {
-    await store.pruneTokens(now()).then(
+    await Promise.all([store.pruneTokens(now()), store.pruneTickets(now())]).then(
       () => {},
       (error: Error) => app.log.warn({ message: error.message }, "token prune failed"),
     );

@@ -75,7 +75,7 @@ describe("bad input", () => {
       gold: 2,
       userId: expect.any(Number),
     });
-    expect((await ranks(app))[0]!.userId).not.toBe(1);
+    expect(await ranks(app)).toEqual([]);
   });
 
   it("answers JSON errors for malformed, oversized and misrouted requests", async () => {

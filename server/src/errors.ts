@@ -19,7 +19,11 @@ export const Errno = {
   unauthorized: 401,
   loginRefused: 403,
   notFound: 404,
+  /** A seed ticket that was used already. */
+  conflict: 409,
   tooLarge: 413,
+  /** A game record the server's replay refuses, or a ticket that does not fit it. */
+  refused: 422,
   unsupportedType: 415,
   tooMany: 429,
   internal: 500,

@@ -7,6 +7,7 @@ import type { Store } from "./store/Store";
 import { storeBackends } from "./testing/backends";
 import { deviceId, guest, type LoggedIn, post, ranks } from "./testing/client";
 import { encryptUserInfo, FakeWeChat, newSessionKey, sealText } from "./testing/fakeWeChat";
+import { playRanked } from "./testing/ranked";
 import { testSettings } from "./testing/settings";
 
 const wechat = new FakeWeChat();
@@ -73,6 +74,8 @@ for (const backend of storeBackends("login")) {
         grant_type: "authorization_code",
       });
 
+      const ranked = await playRanked(app, data.token);
+      expect((await ranks(app))[0]).toMatchObject({ nickName: "小明", score: ranked.score });
       await post(app, "user/asyncData", { score: 77, gold: 12 }, data.token);
       // A later login with a new name and no picture keeps the picture.
       const second = await post(
@@ -83,10 +86,11 @@ for (const backend of storeBackends("login")) {
       expect((second.body.data as LoggedIn).user).toEqual({
         ...data.user,
         gold: 12,
-        score: 77,
+        score: Math.max(77, ranked.score),
         nickName: "小明2",
       });
-      expect((await ranks(app))[0]).toMatchObject({ nickName: "小明2", score: 77 });
+      // The board shows the new name at once.
+      expect((await ranks(app))[0]).toMatchObject({ nickName: "小明2", score: ranked.score });
     });
 
     it("names a user who gave no name", async () => {

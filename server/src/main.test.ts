@@ -7,6 +7,7 @@ import Database from "better-sqlite3";
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { SQLITE_FILE } from "./store/openStore";
 import { deviceId, type LoggedIn } from "./testing/client";
+import { botGame, type Seeded } from "./testing/ranked";
 
 const root = join(import.meta.dirname, "..", "..");
 const temp = mkdtempSync(join(tmpdir(), "tovelk-main-"));
@@ -211,20 +212,35 @@ describe("the server as a cluster of worker processes (WORKERS=3)", () => {
     }
     // Each worker creates users through the one writer, so the ids never collide.
     expect(new Set(players.map((p) => p.userId)).size).toBe(6);
-    for (const [n, p] of players.entries()) {
-      // A token issued by one worker is good on the next.
-      expect(
-        (await postFresh(server.base, "user/asyncData", { score: 100 * (n + 1), gold: n }, p.token)).errno,
-      ).toBe(0);
-    }
-    const ids = players.map((p) => p.userId);
-    for (let i = 0; i < 6; i += 1) expect((await ranks()).map((r) => r.userId)).toEqual([...ids].reverse());
+    // A token and a seed ticket issued by one worker are good on the next (the workers share
+    // the primary's seed secret).
+    const played = async (n: number): Promise<number> => {
+      const p = players[n]!;
+      const seeded = (await postFresh(server.base, "game/seed", {}, p.token)).data as unknown as Seeded;
+      const game = botGame(seeded.seed);
+      const body = { score: game.score, gold: n, ticket: seeded.ticket, record: game.record };
+      expect((await postFresh(server.base, "user/asyncData", body, p.token)).errno).toBe(0);
+      return game.score;
+    };
+    const best: number[] = [];
+    for (let n = 0; n < 6; n += 1) best.push(await played(n));
+    // Best first; equal scores in the order they were reached, which is also the order of the ids.
+    const order = () =>
+      players
+        .map((p, n) => ({ id: p.userId, n, score: best[n]! }))
+        .sort((a, b) => b.score - a.score || a.n - b.n)
+        .map((row) => row.id);
+    for (let i = 0; i < 6; i += 1) expect((await ranks()).map((r) => r.userId)).toEqual(order());
     // One new best through one worker: whichever worker answers next has it at once.
-    expect(
-      (await postFresh(server.base, "user/asyncData", { score: 5000, gold: 0 }, players[0]!.token)).errno,
-    ).toBe(0);
+    const top = Math.max(...best);
+    const last = players.findIndex((_p, n) => order()[5] === players[n]!.userId);
+    for (let tries = 0; best[last]! <= top && tries < 200; tries += 1) {
+      best[last] = Math.max(best[last]!, await played(last));
+    }
+    expect(best[last]).toBeGreaterThan(top);
     for (let i = 0; i < 6; i += 1) {
-      expect((await ranks()).map((r) => r.userId)).toEqual([ids[0], ...ids.slice(1).reverse()]);
+      expect((await ranks()).map((r) => r.userId)).toEqual(order());
+      expect((await ranks())[0]!.userId).toBe(players[last]!.userId);
     }
 
     server.child.kill("SIGTERM");
@@ -232,9 +248,7 @@ describe("the server as a cluster of worker processes (WORKERS=3)", () => {
     const db = new Database(join(dataDir, SQLITE_FILE), { readonly: true });
     const rows = db.prepare("SELECT id, score, gold FROM users ORDER BY id").all();
     db.close();
-    expect(rows).toEqual(
-      players.map((p, n) => ({ id: p.userId, score: n === 0 ? 5000 : 100 * (n + 1), gold: n === 0 ? 0 : n })),
-    );
+    expect(rows).toEqual(players.map((p, n) => ({ id: p.userId, score: best[n], gold: n })));
   });
 
   it("starts another worker in place of one that dies, and stops when the start itself fails", async () => {

@@ -2,6 +2,7 @@
 // and the API from one address and prints one line on standard output once it listens. With
 // WORKERS above 1 this process becomes the primary of that many server processes on one port.
 import cluster from "node:cluster";
+import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { buildApp } from "./app";
@@ -11,6 +12,10 @@ import { openStore, sqlitePath } from "./store/openStore";
 import { SqliteStore } from "./store/SqliteStore";
 
 async function main(): Promise<void> {
+  // Without a secret of its own the server makes one for this run (its workers inherit it):
+  // seeds handed out before a restart are then no longer good for ranking.
+  if (cluster.isPrimary && (process.env.SEED_SECRET ?? "") === "")
+    process.env.SEED_SECRET = randomBytes(32).toString("hex");
   const settings = readSettings();
   const inCluster = cluster.isWorker;
   const hasGame = existsSync(settings.staticDir);

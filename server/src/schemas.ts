@@ -12,13 +12,63 @@ function whole(max: number) {
   return { type: "integer", minimum: 0, maximum: max } as const;
 }
 
-export function bodySchemas(settings: Pick<Settings, "maxScore" | "maxGold">) {
+/** Longest action text ("d2_4/1"). */
+const ACTION_MAX_LENGTH = 6;
+
+/** A game record's shape; whether its actions are legal is the replay's to say. */
+function recordSchema(maxActions: number) {
+  return {
+    type: "object",
+    required: ["v", "seed", "actions"],
+    additionalProperties: false,
+    properties: {
+      v: { const: 1 },
+      seed: whole(0xffffffff),
+      // Kept so that a record from a saved game is refused by name, not silently stripped.
+      start: { type: "object" },
+      actions: {
+        type: "array",
+        maxItems: maxActions,
+        items: { type: "string", maxLength: ACTION_MAX_LENGTH },
+      },
+    },
+  } as const;
+}
+
+/** Room a record may take in a request body, beyond the usual limit. */
+export function recordBytes(settings: Pick<Settings, "recordMaxActions">): number {
+  return settings.recordMaxActions * (ACTION_MAX_LENGTH + 3) + 1024;
+}
+
+export function bodySchemas(settings: Pick<Settings, "maxScore" | "maxGold" | "recordMaxActions">) {
   return {
     asyncData: {
       type: "object",
       required: ["score", "gold"],
       additionalProperties: false,
-      properties: { score: whole(settings.maxScore), gold: whole(settings.maxGold) },
+      properties: {
+        score: whole(settings.maxScore),
+        gold: whole(settings.maxGold),
+        // With a ticket and a record, score is that game's final score and ranks once verified.
+        ticket: { type: "string", maxLength: 128 },
+        record: recordSchema(settings.recordMaxActions),
+      },
+    },
+    seed: {
+      type: "object",
+      additionalProperties: false,
+      properties: { daily: { type: "boolean" } },
+    },
+    dailyInfo: {
+      type: "object",
+      additionalProperties: false,
+      properties: { day: { type: "string", pattern: "^d[0-9]{8}$" } },
+    },
+    replay: {
+      type: "object",
+      required: ["id"],
+      additionalProperties: false,
+      properties: { id: whole(Number.MAX_SAFE_INTEGER) },
     },
     asyncGold: {
       type: "object",
@@ -59,6 +109,20 @@ export function bodySchemas(settings: Pick<Settings, "maxScore" | "maxGold">) {
 export interface ProgressBody {
   score: number;
   gold: number;
+  ticket?: string;
+  record?: unknown;
+}
+
+export interface SeedBody {
+  daily?: boolean;
+}
+
+export interface DailyBody {
+  day?: string;
+}
+
+export interface ReplayBody {
+  id: number;
 }
 
 export interface GoldBody {

@@ -19,8 +19,17 @@ describe("settings", () => {
       DATABASE_URL: "postgres://x/y",
       MAX_GOLD: "5",
       TRUST_PROXY: "true",
+      DAY_OFFSET_MINUTES: "-300",
     });
-    expect(settings).toMatchObject({ port: 0, databaseUrl: "postgres://x/y", maxGold: 5, trustProxy: true });
+    expect(settings).toMatchObject({
+      port: 0,
+      databaseUrl: "postgres://x/y",
+      maxGold: 5,
+      trustProxy: true,
+      dayOffsetMinutes: -300,
+    });
+    // Days of the challenge start at midnight in UTC+8 unless told otherwise.
+    expect(readSettings({}).dayOffsetMinutes).toBe(480);
   });
 
   it.each([
@@ -31,6 +40,9 @@ describe("settings", () => {
     ["RATE_LIMIT_PER_TOKEN", "0"],
     ["TRUST_PROXY", "maybe"],
     ["LOG_LEVEL", "loud"],
+    ["DAY_OFFSET_MINUTES", "900"],
+    ["DAY_OFFSET_MINUTES", "8h"],
+    ["SEED_SECRET", "too-short"],
   ])("refuse %s=%s and name the setting", (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -32,6 +32,16 @@ export interface Settings {
   /** Fastify log level; "silent" turns logging off. */
   logLevel: string;
   trustProxy: boolean;
+  /** Signs the seeds of ranked games; instances that share a database must share it. */
+  seedSecret: string;
+  /** How long a ranked game's seed stays good for its upload. */
+  seedTtlSeconds: number;
+  /** Days (and the daily challenge) start at midnight this many minutes east of UTC. */
+  dayOffsetMinutes: number;
+  /** Bombs the welfare panel pays at most in one day. */
+  welfareBombsPerDay: number;
+  /** Longest game record accepted and stored, in actions. */
+  recordMaxActions: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -50,6 +60,22 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
   if (!/^\d+$/.test(raw.trim()) || !Number.isSafeInteger(value) || value < min || value > max) {
     throw new Error(`setting ${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
+  return value;
+}
+
+function signedWhole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!/^[+-]?\d+$/.test(raw.trim()) || value < min || value > max) {
+    throw new Error(`setting ${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function secret(env: Env, name: string): string {
+  const value = text(env, name, "");
+  if (value !== "" && value.length < 16) throw new Error(`setting ${name} must be at least 16 characters`);
   return value;
 }
 
@@ -88,5 +114,10 @@ export function readSettings(env: Env = process.env): Settings {
     rankCacheTtlMs: whole(env, "RANK_CACHE_TTL_MS", 2000, 0, 24 * 3600 * 1000),
     logLevel,
     trustProxy: flag(env, "TRUST_PROXY", false),
+    seedSecret: secret(env, "SEED_SECRET"),
+    seedTtlSeconds: whole(env, "SEED_TTL_SECONDS", 3 * 24 * 3600, 60, 365 * 24 * 3600),
+    dayOffsetMinutes: signedWhole(env, "DAY_OFFSET_MINUTES", 480, -720, 840),
+    welfareBombsPerDay: whole(env, "WELFARE_BOMBS_PER_DAY", 10, 0, 1000),
+    recordMaxActions: whole(env, "RECORD_MAX_ACTIONS", 20_000, 100, 1_000_000),
   };
 }

@@ -2,19 +2,34 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import { Worker } from "node:worker_threads";
 import type Database from "better-sqlite3";
-import type { RankRow, Store, StoreCounts, TokenRecord, UserRecord } from "./Store";
+import { type RankDbRow, type ReplayDbRow, toRankRow, toReplay } from "./boardRows";
+import {
+  type BoardPlace,
+  type RankRow,
+  type SavedGame,
+  type Store,
+  type StoreCounts,
+  type StoredReplay,
+  type TokenRecord,
+  type UserRecord,
+  type VerifiedGame,
+  WORLD_BOARD,
+} from "./Store";
 import type { FromWriter, WriteOp, WriteResult, WriteValue } from "./sqliteProtocol";
 import { connect, schema, toUser, type UserRow, userColumns } from "./sqliteSchema";
 import { tsWorkerEntry } from "./tsWorker";
 import { primaryLink, stopThread, threadLink, type WriterLink } from "./WriterLink";
 
-interface RankDbRow {
-  id: number;
-  nick_name: string;
-  head_img_url: string;
-  score: number;
-  score_at: number;
-}
+// Rows of one board in its order, with the player's name and picture.
+const boardRows = `SELECT b.user_id AS id, u.nick_name, u.head_img_url, b.score, b.score_at, b.id AS replay_id
+  FROM bests b JOIN users u ON u.id = b.user_id`;
+const boardOrder = "ORDER BY b.score DESC, b.score_at ASC, b.user_id ASC";
+// The rows a best game ranks behind, counted through the rank index.
+const placeOf = `SELECT b.id AS replayId, b.score,
+  (SELECT COUNT(*) FROM bests o WHERE o.board = b.board AND (o.score > b.score
+    OR (o.score = b.score AND (o.score_at < b.score_at OR (o.score_at = b.score_at AND o.user_id < b.user_id)))))
+    + 1 AS rank
+  FROM bests b WHERE b.board = ? AND b.user_id = ?`;
 
 interface Pending {
   resolve: (value: WriteValue) => void;
@@ -90,9 +105,14 @@ export class SqliteStore implements Store {
       token: reader.prepare<[string, number], TokenRecord>(
         "SELECT user_id AS userId, expires_at AS expiresAt FROM tokens WHERE hash = ? AND expires_at > ?",
       ),
-      top: reader.prepare<[number, number], RankDbRow>(
-        `SELECT id, nick_name, head_img_url, score, score_at FROM users WHERE score > 0
-         ORDER BY score DESC, score_at ASC, id ASC LIMIT ? OFFSET ?`,
+      top: reader.prepare<[string, number, number], RankDbRow>(
+        `${boardRows} WHERE b.board = ? ${boardOrder} LIMIT ? OFFSET ?`,
+      ),
+      place: reader.prepare<[string, number], BoardPlace>(placeOf),
+      replay: reader.prepare<[number], ReplayDbRow>(
+        `SELECT b.user_id AS id, u.nick_name, u.head_img_url, b.score, b.score_at, b.id AS replay_id,
+           b.board, b.record
+         FROM bests b JOIN users u ON u.id = b.user_id WHERE b.id = ?`,
       ),
       countUsers: reader.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM users"),
       countTokens: reader.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM tokens"),
@@ -227,13 +247,28 @@ export class SqliteStore implements Store {
   }
 
   async topScores(offset: number, limit: number): Promise<RankRow[]> {
-    return this.stmts.top.all(limit, offset).map((row) => ({
-      userId: row.id,
-      nickName: row.nick_name,
-      headImgUrl: row.head_img_url,
-      score: row.score,
-      scoreAt: row.score_at,
-    }));
+    return this.boardTop(WORLD_BOARD, offset, limit);
+  }
+
+  async saveGame(game: VerifiedGame): Promise<SavedGame | "reused"> {
+    return (await this.write({ kind: "saveGame", ...game })) as SavedGame | "reused";
+  }
+
+  async boardTop(board: string, offset: number, limit: number): Promise<RankRow[]> {
+    return this.stmts.top.all(board, limit, offset).map(toRankRow);
+  }
+
+  async boardPlace(board: string, userId: number): Promise<BoardPlace | undefined> {
+    return this.stmts.place.get(board, userId);
+  }
+
+  async replay(id: number): Promise<StoredReplay | undefined> {
+    const row = this.stmts.replay.get(id);
+    return row && toReplay(row);
+  }
+
+  async pruneTickets(now: number): Promise<number> {
+    return (await this.write({ kind: "pruneTickets", now })) as number;
   }
 
   async pruneTokens(now: number): Promise<number> {

@@ -4,6 +4,7 @@
 // commit that holds its write.
 import { parentPort, workerData } from "node:worker_threads";
 import type Database from "better-sqlite3";
+import type { SavedGame, VerifiedGame } from "./Store";
 import type { FromWriter, ToWriter, WriteOp, WriteResult, WriteValue } from "./sqliteProtocol";
 import { connect, nextId, type UserRow, userColumns } from "./sqliteSchema";
 
@@ -39,12 +40,58 @@ function statements(db: Database.Database) {
     ),
     setGold: db.prepare<[number, number]>("UPDATE users SET gold = ? WHERE id = ?"),
     prune: db.prepare<[number]>("DELETE FROM tokens WHERE expires_at <= ?"),
+    takeNonce: db.prepare<[string, number]>(
+      "INSERT INTO used_tickets (nonce, expires_at) VALUES (?, ?) ON CONFLICT (nonce) DO NOTHING",
+    ),
+    // A better game takes a new id, so a replay link always shows the game its score came from.
+    keepBest: db.prepare<
+      [{ board: string; user: number; score: number; now: number; record: string }],
+      { id: number }
+    >(
+      `INSERT INTO bests (id, board, user_id, score, score_at, record)
+       VALUES ((SELECT COALESCE(MAX(id), 0) + 1 FROM bests), @board, @user, @score, @now, @record)
+       ON CONFLICT (board, user_id) DO UPDATE SET
+         id = excluded.id, score = excluded.score, score_at = excluded.score_at, record = excluded.record
+       WHERE excluded.score > bests.score
+       RETURNING id`,
+    ),
+    pruneTickets: db.prepare<[number]>("DELETE FROM used_tickets WHERE expires_at <= ?"),
   };
 }
 
 type Statements = ReturnType<typeof statements>;
 
-function apply(stmts: Statements, op: WriteOp): WriteValue {
+function saveProgress(stmts: Statements, userId: number, score: number, gold: number, now: number): boolean {
+  const old = stmts.oldScore.get(userId);
+  if (old === undefined) return false;
+  if (score <= old.score) {
+    // Not a new best: only the gems change, and the rank index is left alone.
+    stmts.setGold.run(gold, userId);
+    return false;
+  }
+  stmts.saveProgress.run({ id: userId, score, gold, now });
+  return true;
+}
+
+function saveGame(stmts: Statements, op: VerifiedGame): SavedGame | "reused" {
+  if (stmts.takeNonce.run(op.nonce, op.nonceExpiresAt).changes === 0) return "reused";
+  let bestRose = false;
+  if (op.personal) bestRose = saveProgress(stmts, op.userId, op.score, op.gold, op.now);
+  else stmts.setGold.run(op.gold, op.userId);
+  const kept =
+    op.score > 0
+      ? stmts.keepBest.get({
+          board: op.board,
+          user: op.userId,
+          score: op.score,
+          now: op.now,
+          record: op.record,
+        })
+      : undefined;
+  return { bestRose, replayId: kept?.id ?? null };
+}
+
+function apply(db: Database.Database, stmts: Statements, op: WriteOp): WriteValue {
   switch (op.kind) {
     case "wechatUser":
       return stmts.wechatUser.get({
@@ -58,22 +105,18 @@ function apply(stmts: Statements, op: WriteOp): WriteValue {
     case "addToken":
       stmts.addToken.run(op.hash, op.userId, op.expiresAt);
       return null;
-    case "saveProgress": {
-      const old = stmts.oldScore.get(op.userId);
-      if (old === undefined) return false;
-      if (op.score <= old.score) {
-        // Not a new best: only the gems change, and the rank index is left alone.
-        stmts.setGold.run(op.gold, op.userId);
-        return false;
-      }
-      stmts.saveProgress.run({ id: op.userId, score: op.score, gold: op.gold, now: op.now });
-      return true;
-    }
+    case "saveProgress":
+      return saveProgress(stmts, op.userId, op.score, op.gold, op.now);
     case "setGold":
       stmts.setGold.run(op.gold, op.userId);
       return null;
     case "pruneTokens":
       return stmts.prune.run(op.now).changes;
+    case "saveGame":
+      // Its own savepoint: a statement failing halfway must not keep the nonce without the game.
+      return db.transaction(() => saveGame(stmts, op))();
+    case "pruneTickets":
+      return stmts.pruneTickets.run(op.now).changes;
   }
 }
 
@@ -90,7 +133,7 @@ function run(db: Database.Database, stmts: Statements, batches: Batch[]): WriteR
     batches.forEach((batch, b) => {
       batch.ops.forEach((op, o) => {
         try {
-          results[b]![o] = { ok: true, value: apply(stmts, op) };
+          results[b]![o] = { ok: true, value: apply(db, stmts, op) };
         } catch (error) {
           // A failed statement undoes only itself, unless it ended the whole transaction.
           if (!db.inTransaction) throw error;

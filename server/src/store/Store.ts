@@ -20,6 +20,49 @@ export interface RankRow {
   headImgUrl: string;
   score: number;
   scoreAt: number;
+  /** The stored record of that best game. */
+  replayId: number;
+}
+
+/** A verified game to keep: its ticket's nonce is taken, and it becomes the player's best on its board if better. */
+export interface VerifiedGame {
+  userId: number;
+  board: string;
+  /** The ticket's nonce and when it would expire; a nonce is taken once. */
+  nonce: string;
+  nonceExpiresAt: number;
+  score: number;
+  gold: number;
+  /** Whether the score also counts as the player's personal best (the ordinary game). */
+  personal: boolean;
+  /** The record as JSON text. */
+  record: string;
+  now: number;
+}
+
+export interface SavedGame {
+  /** The personal best rose. */
+  bestRose: boolean;
+  /** The id of the record kept when this game became the player's best on its board, else null. */
+  replayId: number | null;
+}
+
+/** A player's place on a board: counted from 1 in the board's order. */
+export interface BoardPlace {
+  rank: number;
+  score: number;
+  replayId: number;
+}
+
+export interface StoredReplay {
+  id: number;
+  board: string;
+  userId: number;
+  nickName: string;
+  headImgUrl: string;
+  score: number;
+  scoreAt: number;
+  record: string;
 }
 
 export interface TokenRecord {
@@ -31,6 +74,9 @@ export interface StoreCounts {
   users: number;
   tokens: number;
 }
+
+/** The board of the ordinary game; a day's challenge has "d" and its date (d20261230). */
+export const WORLD_BOARD = "w";
 
 /** The first id handed out; the client's built-in offline record uses 1, so no server id may. */
 export const FIRST_USER_ID = 10001;
@@ -55,9 +101,21 @@ export interface Store {
   saveProgress(userId: number, score: number, gold: number, now: number): Promise<boolean>;
   setGold(userId: number, gold: number): Promise<void>;
   /**
-   * Users with a score above 0, best first; ties by the earlier scoreAt, then the lower id.
+   * The world board: each player's best verified game, best first; ties by the earlier scoreAt,
+   * then the lower id.
    */
   topScores(offset: number, limit: number): Promise<RankRow[]>;
+  /**
+   * Takes the nonce and keeps the game, all or nothing. Resolves "reused" (and changes nothing)
+   * when the nonce was taken before.
+   */
+  saveGame(game: VerifiedGame): Promise<SavedGame | "reused">;
+  /** Any board (world or a day's), in the order of topScores. */
+  boardTop(board: string, offset: number, limit: number): Promise<RankRow[]>;
+  boardPlace(board: string, userId: number): Promise<BoardPlace | undefined>;
+  replay(id: number): Promise<StoredReplay | undefined>;
+  /** Forgets nonces whose tickets have expired (they are refused as expired anyway). */
+  pruneTickets(now: number): Promise<number>;
   pruneTokens(now: number): Promise<number>;
   counts(): Promise<StoreCounts>;
   close(): Promise<void>;

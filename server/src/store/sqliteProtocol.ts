@@ -1,3 +1,4 @@
+import type { SavedGame, VerifiedGame } from "./Store";
 import type { UserRow } from "./sqliteSchema";
 
 // Messages between the store on the request thread and its writer thread.
@@ -8,9 +9,11 @@ export type WriteOp =
   | { kind: "addToken"; hash: string; userId: number; expiresAt: number }
   | { kind: "saveProgress"; userId: number; score: number; gold: number; now: number }
   | { kind: "setGold"; userId: number; gold: number }
-  | { kind: "pruneTokens"; now: number };
+  | { kind: "pruneTokens"; now: number }
+  | ({ kind: "saveGame" } & VerifiedGame)
+  | { kind: "pruneTickets"; now: number };
 
-export type WriteValue = UserRow | boolean | number | null;
+export type WriteValue = UserRow | boolean | number | null | SavedGame | "reused";
 
 export type WriteResult = { ok: true; value: WriteValue } | { ok: false; message: string };
 

@@ -22,6 +22,21 @@ CREATE TABLE IF NOT EXISTS tokens (
   expires_at INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens (expires_at);
+CREATE TABLE IF NOT EXISTS bests (
+  id INTEGER PRIMARY KEY,
+  board TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  score INTEGER NOT NULL,
+  score_at INTEGER NOT NULL,
+  record TEXT NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS bests_user ON bests (board, user_id);
+CREATE INDEX IF NOT EXISTS bests_rank ON bests (board, score DESC, score_at ASC, user_id ASC);
+CREATE TABLE IF NOT EXISTS used_tickets (
+  nonce TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS used_tickets_expiry ON used_tickets (expires_at);
 `;
 
 export const userColumns = "id, openid, nick_name, head_img_url, gold, score, score_at";

@@ -52,7 +52,7 @@ function sqliteBackend(): Backend {
     async reset() {
       await this.store();
       const db = new Database(file);
-      db.exec("DELETE FROM tokens; DELETE FROM users;");
+      db.exec("DELETE FROM bests; DELETE FROM used_tickets; DELETE FROM tokens; DELETE FROM users;");
       db.close();
     },
     async cleanup() {
@@ -110,7 +110,7 @@ function sqliteWorkerBackend(): Backend {
     async reset() {
       await open();
       const db = new Database(file);
-      db.exec("DELETE FROM tokens; DELETE FROM users;");
+      db.exec("DELETE FROM bests; DELETE FROM used_tickets; DELETE FROM tokens; DELETE FROM users;");
       db.close();
     },
     async cleanup() {
@@ -145,7 +145,9 @@ function postgresBackend(label: string): Backend {
     },
     async reset() {
       await this.store();
-      await admin(`TRUNCATE ${schema}.tokens, ${schema}.users RESTART IDENTITY`);
+      await admin(
+        `TRUNCATE ${schema}.bests, ${schema}.used_tickets, ${schema}.tokens, ${schema}.users RESTART IDENTITY`,
+      );
     },
     async cleanup() {
       if (opened === undefined) return;

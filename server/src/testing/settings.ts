@@ -8,6 +8,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     rateLimitPerToken: 1_000_000,
     wxAppId: "wx00000000test0001",
     wxSecret: "test-app-secret-0001",
+    seedSecret: "test-seed-secret-0001",
     ...overrides,
   };
 }

@@ -5,7 +5,7 @@ import { BrowserAssetSource } from "./BrowserAssetSource";
 import { GuardedStorage } from "./browserStorage";
 import { FetchHttpClient, XhrHttpClient } from "./FetchHttpClient";
 import { domPageAccess, type PageAccess } from "./PageAccess";
-import type { CanvasLike, FrameSize, HttpClient, RawTouch, Runtime } from "./Runtime";
+import type { CanvasLike, FrameSize, HttpClient, KeyValueStorage, RawTouch, Runtime } from "./Runtime";
 import { WebAudioBackend } from "./WebAudioBackend";
 
 export interface BrowserRuntimeOptions {
@@ -15,6 +15,8 @@ export interface BrowserRuntimeOptions {
   assetBase?: string;
   /** The page address to read `?debug` and `?now=` from; the page's own by default. */
   url?: string;
+  /** Where saved values go instead of the page's local storage (a page that must leave it alone). */
+  storage?: KeyValueStorage;
 }
 
 /**
@@ -59,7 +61,7 @@ export class FramePacer {
 /** The engine in a web page: full-window canvas, animation frames, pointer events, Web Audio. */
 export class BrowserRuntime implements Runtime {
   readonly name = "browser" as const;
-  readonly storage = new GuardedStorage();
+  readonly storage: KeyValueStorage;
   readonly http: HttpClient = typeof fetch === "function" ? new FetchHttpClient() : new XhrHttpClient();
   readonly clock = new SystemClock();
   readonly audio = new WebAudioBackend();
@@ -76,6 +78,7 @@ export class BrowserRuntime implements Runtime {
   private readonly focus = new AudioFocus();
 
   constructor(options: BrowserRuntimeOptions = {}) {
+    this.storage = options.storage ?? new GuardedStorage();
     const params = new URL(options.url ?? window.location.href).searchParams;
     this.debug = params.has("debug");
     const now = Number(params.get("now"));

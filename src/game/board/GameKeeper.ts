@@ -1,7 +1,9 @@
 import { entropySeed } from "../../engine/core/boot";
+import { engine } from "../../engine/core/engine";
 import { DataConst } from "../data/DataConst";
 import { DataMgr } from "../data/DataManage";
 import { LocalStorage } from "../data/LocalStorage";
+import { RankedPlay, type SeedTicket, WORLD_BOARD } from "../data/RankedPlay";
 import {
   type Action,
   apply,
@@ -20,9 +22,41 @@ import {
   type StepSink,
 } from "../rules";
 
-/** The record as the device keeps it: with the welfare bombs the game had counted at the last save. */
+/**
+ * The record as the device keeps it: with the welfare bombs the game had
+ * counted at the last save and, for a ranked game, the server's ticket
+ * for its seed.
+ */
 interface KeptRecord extends GameRecord {
   welfare?: number;
+  ticket?: string;
+  board?: string;
+}
+
+/** A finished ranked game, as its upload sends it. */
+export interface RankedRecord {
+  record: GameRecord;
+  ticket: string;
+  board: string;
+  score: number;
+}
+
+/** What an unset store reads for the pair chance (a new game's is 62): the server takes this one start. */
+const FRESH_DEVICE_PAIR_CHANCE = 60;
+
+/**
+ * Whether a game from that start can be ranked: a new game, whose bombs
+ * are the welfare panel's of today (they go into the record as grants).
+ * The one start a ranked record may carry is a new device's pair chance.
+ */
+function rankableStart(start: GameStart | undefined, welfare: number): start is GameStart | undefined {
+  if (start === undefined) return true;
+  for (const [k, v] of Object.entries(start)) {
+    if (k === "bombs" && v === welfare) continue;
+    if (k === "pairChance" && v === FRESH_DEVICE_PAIR_CHANCE) continue;
+    return false;
+  }
+  return true;
 }
 
 /** What a new game's record need not say: the values every new game starts with. */
@@ -80,6 +114,13 @@ function finishMerges(start: GameStart): GameStart {
 export class GameKeeper {
   /** Where game seeds come from: the platform's secure source; tests may fix it. */
   static seedSource: () => number = entropySeed;
+  /** A server seed for a new ranked game, when one is at hand (taken once). */
+  static ticketSource: () => SeedTicket | null = () => {
+    const ticket = RankedPlay.takeNext(engine.runtime.clock.now());
+    // The next game's seed is asked for now, while this one is played.
+    RankedPlay.prefetch();
+    return ticket;
+  };
 
   state: GameState = createGame(0);
   private record: KeptRecord = { v: 1, seed: 0, actions: [] };
@@ -110,13 +151,55 @@ export class GameKeeper {
         return;
       }
     }
-    this.begin(finishMerges(fromStoredKeys((key) => DataMgr.storedText(key), DataMgr.welfareBombNum).start));
+    this.beginNew(
+      finishMerges(fromStoredKeys((key) => DataMgr.storedText(key), DataMgr.welfareBombNum).start),
+    );
   }
 
   /** A new game from the store's values (the board, chances, bombs and prices a new game has there). */
   beginFromStore(extra: GameStart = {}): void {
     const { start } = fromStoredKeys((key) => DataMgr.storedText(key), DataMgr.welfareBombNum);
-    this.begin({ ...start, tray: [], ...extra });
+    this.beginNew({ ...start, tray: [], ...extra });
+  }
+
+  /** A finished game that was ranked (its seed from the server), ready to upload; else null. */
+  get ranked(): RankedRecord | null {
+    const r = this.record;
+    if (r.ticket === undefined || this.state.phase !== "over") return null;
+    const record: GameRecord = {
+      v: 1,
+      seed: r.seed,
+      ...(r.start ? { start: r.start } : {}),
+      actions: [...r.actions],
+    };
+    return { record, ticket: r.ticket, board: r.board ?? WORLD_BOARD, score: this.state.score };
+  }
+
+  /** A new game on a server seed when one is at hand and the game can be ranked, else on a local seed. */
+  private beginNew(start: GameStart): void {
+    const welfare = DataMgr.welfareBombNum;
+    const short = shortStart(start);
+    const ticket = rankableStart(short, welfare) ? GameKeeper.ticketSource() : null;
+    if (ticket) this.beginRanked(ticket, short?.pairChance, short?.bombs ?? 0);
+    else this.begin(start);
+  }
+
+  /** A ranked game: the server's seed, the bombs in stock granted as the welfare panel's. */
+  beginRanked(ticket: SeedTicket, pairChance: number | undefined, bombs: number): void {
+    const start = pairChance === undefined ? undefined : { pairChance };
+    this.record = {
+      v: 1,
+      seed: ticket.seed,
+      ...(start ? { start } : {}),
+      actions: [],
+      welfare: DataMgr.welfareBombNum,
+      ticket: ticket.ticket,
+      board: ticket.board,
+    };
+    this.state = createGame(ticket.seed, start);
+    this.retext();
+    for (let i = 0; i < bombs; i++) this.act({ kind: "grant", source: "welfare" }, null);
+    this.save();
   }
 
   /** A game from that start under a fresh seed. */

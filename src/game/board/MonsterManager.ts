@@ -75,6 +75,8 @@ export type BoardPhase =
  */
 export class MonsterManager extends Component implements PieceBoard {
   static instance: MonsterManager | null = null;
+  /** A replay sets the spawn mode its record names instead of the guides'. */
+  static modeOverride: number | null = null;
 
   // ---- scene references ----
   /** The tray's touch area; its anchor is the tray centre. */
@@ -244,6 +246,7 @@ export class MonsterManager extends Component implements PieceBoard {
 
   /** The guides' spawn mode as it stands now. */
   private spawnMode(): number {
+    if (MonsterManager.modeOverride !== null) return MonsterManager.modeOverride;
     return (this.isGuideMerge ? 0 : MODE_SINGLE) | (this.guideYsNode ? MODE_PAIR : 0);
   }
 

@@ -4,6 +4,7 @@ import type { Vec2 } from "../../engine/core/math";
 import type { Node } from "../../engine/core/Node";
 import type { Label } from "../../engine/render/Label";
 import { DataMgr } from "../data/DataManage";
+import { RankedPlay } from "../data/RankedPlay";
 import { takeQuietStart } from "../i18n/quietStart";
 import { WXUtils } from "../platform/WXUtils";
 import { ResMgr } from "../startup/ResMgr";
@@ -74,6 +75,8 @@ export class mainScene extends Component {
     this.initDiamonds();
     this.initMaxSocre();
     SoundMgr.playEffectByUrl(SoundConst.Guodong);
+    // The first ranked game's seed is asked for while the player is still on the home screen.
+    RankedPlay.prefetch();
     if (!takeQuietStart() && !DataMgr.isOneLogin && DataMgr.getWelfareRedNum() > 0) {
       if (DataMgr.isCanPopLoginRewaedUi()) BoardServices.popups?.showLoginReward();
       else BoardServices.popups?.showWelaiUI();

@@ -19,6 +19,8 @@ export const DataConst = {
   currMergeCells: "currMergeCells",
   /** The game in progress: its seed and the record of its actions. */
   gameRecord: "gameRecord",
+  /** A seed ticket from the server kept for the next ranked game (JSON; empty when none). */
+  nextSeedTicket: "nextSeedTicket",
   bombNum: "jjfjjdjfjfjjdfj",
   useLJTNum: "jfjfjjerrsw",
   usrJDNum: "eeyyyyeyew",

@@ -129,4 +129,15 @@ export const en: Record<TextKey, string> = {
   a11yOver: "Game over, score {n}",
   a11yChain: "Chain ×{n}",
   a11yBomb: "Bomb",
+
+  rankedDaily: "Daily challenge",
+  rankedDailyOffline: "Sign in to play the daily challenge",
+  rankedDailyBoard: "Today's board",
+  rankedBack: "Back",
+  replayTitle: "Replay",
+  replayMissing: "This replay cannot be found",
+  replayStopped: "The replay stopped",
+  replayPause: "Pause",
+  replayResume: "Resume",
+  replayWatch: "Watch",
 };

@@ -141,6 +141,18 @@ export const zh = {
   a11yOver: "游戏结束，得分 {n}",
   a11yChain: "连击 ×{n}",
   a11yBomb: "炸弹",
+
+  // ranked play: the daily challenge and the replay viewer
+  rankedDaily: "每日挑战",
+  rankedDailyOffline: "登录后才能参加每日挑战哦",
+  rankedDailyBoard: "今日排行",
+  rankedBack: "返回",
+  replayTitle: "精彩回放",
+  replayMissing: "找不到这局回放",
+  replayStopped: "回放中断了",
+  replayPause: "暂停",
+  replayResume: "继续",
+  replayWatch: "回放",
 } as const;
 
 export type TextKey = keyof typeof zh;

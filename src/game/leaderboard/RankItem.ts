@@ -5,7 +5,14 @@ import type { Label } from "../../engine/render/Label";
 import type { Sprite } from "../../engine/render/Sprite";
 import type { SpriteFrame } from "../../engine/render/SpriteFrame";
 import { zh } from "../i18n/zh";
+import { openView } from "../platform/pageAddress";
+import { UIManager } from "../screens/UIManager";
+import { SoundConst } from "../startup/SoundConst";
+import { SoundMgr } from "../startup/SoundMgr";
 import type { RankModel } from "./RankModel";
+
+/** Where no other view can be opened (a mini-game host). */
+const WAIT_TIP = zh.tipRank;
 
 export const NO_RANK_TEXT = zh.rankNotPlaced;
 /** Names longer than this many characters are cut and end in "…". */
@@ -38,6 +45,10 @@ export class RankItem extends Component {
   noRankLab: Node | null = null;
   /** Lit behind the row when it is the player's own. */
   myBg: Node | null = null;
+  /** Watches the row's kept game; shown only when it has one. */
+  watchBtn: Node | null = null;
+  /** The kept game of the entry shown, 0 when none. */
+  replayId = 0;
   /**
    * Counts the fillings of this row. A recycled row is filled again for
    * another entry while the previous entry's picture may still be on its
@@ -45,6 +56,13 @@ export class RankItem extends Component {
    * asked for it.
    */
   private filling = 0;
+
+  /** The watch button: the kept game plays back in the replay viewer (a page of its own). */
+  onWatch(): void {
+    if (this.replayId <= 0) return;
+    SoundMgr.playEffectByUrl(SoundConst.UIButton);
+    if (!openView({ replay: String(this.replayId) })) UIManager.showComTis(WAIT_TIP);
+  }
 
   /** Fills the row from `data`; the list also passes the entry's index, which the row does not need. */
   upadteItem(data: RankModel, _index?: number): void {
@@ -54,6 +72,8 @@ export class RankItem extends Component {
     if (this.scoreLab) this.scoreLab.string = String(data.score);
     this.showPlace(Number(data.rank));
     if (this.myBg) this.myBg.active = data.isMyslef === true;
+    this.replayId = typeof data.replayId === "number" ? data.replayId : 0;
+    if (this.watchBtn) this.watchBtn.active = this.replayId > 0;
     this.showHead(typeof data.headImgUrl === "string" ? data.headImgUrl : "", filling);
   }
 

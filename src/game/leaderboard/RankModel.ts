@@ -40,6 +40,8 @@ export class RankModel {
   nickName = "";
   /** The row is the logged-in player's own. */
   isMyslef = false;
+  /** The kept game behind the score, for the replay viewer; 0 when there is none. */
+  replayId = 0;
 
   /**
    * A row from one server entry, or null when the entry cannot be placed
@@ -58,6 +60,8 @@ export class RankModel {
     const nick = entry.nickName;
     m.nickName = typeof nick === "string" ? nick : typeof nick === "number" ? String(nick) : "";
     m.isMyslef = isSameUser(m.userId, myUserId);
+    const replayId = numberOf(entry.replayId);
+    m.replayId = replayId !== null && Number.isSafeInteger(replayId) && replayId > 0 ? replayId : 0;
     return m;
   }
 

@@ -6,13 +6,16 @@ import type { Harness } from "../../engine/testing/Harness";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, SceneConst } from "../data/GameConst";
 import { HostHooks } from "../data/HostHooks";
+import { RankedPlay } from "../data/RankedPlay";
 import { ScriptedHttp } from "../data/testSupport";
+import { tr } from "../i18n/Lang";
 import type { FakeWx } from "../platform/testing/fakeWx";
 import { installFakeWx, removeHosts } from "../platform/testing/installHost";
 import { type FakeMain, installMain } from "../screens/testSupport";
 import { UIManager } from "../screens/UIManager";
 import { gameAssets, launchGame, preloadPrefabs, settle } from "../startup/testSupport";
 import { NO_RANK_TEXT, RankItem } from "./RankItem";
+import { RankModel } from "./RankModel";
 import { RankNode, TAB_CHOSEN_COLOR, TAB_IDLE_COLOR } from "./RankNode";
 
 /** Head pictures that arrive when the test says, each once per address. */
@@ -418,6 +421,56 @@ describe("tabs", () => {
     expect(rank.worldSpr!.node.x).toBe(0);
     rank.onFriends();
     expect(wx.openDataMessages).toEqual([]);
+  });
+});
+
+describe("the daily challenge's board", () => {
+  it("asks for today's board and pins the player's own place beyond the list", async () => {
+    RankedPlay.daily = true;
+    try {
+      const rank = await openRank();
+      expect(lastCall().request.url).toBe(GameConst.gameUrl + "rank/dailyInfo");
+      expect(rank.worldLab!.string).toBe(tr("rankedDailyBoard"));
+      await reply({
+        day: "d20261230",
+        ranks: [entry(1), entry(2)],
+        mine: { rank: 140, score: 77, replayId: 5 },
+      });
+      expect(rowView(rank.myRankItem!)).toMatchObject({ number: "140", score: "77", name: "小萝卜" });
+      expect(rank.myRankItem!.watchBtn!.active).toBe(true);
+    } finally {
+      RankedPlay.daily = false;
+    }
+  });
+});
+
+describe("watching a row's game", () => {
+  it("offers the watch button only on rows with a kept game, and opens this page as its replay", async () => {
+    const assign = vi.fn();
+    vi.stubGlobal("location", { href: "http://127.0.0.1:8080/?debug&daily=1", assign });
+    try {
+      const rank = await openRank();
+      await reply({ ranks: [entry(1, 1001, { replayId: 7 }), entry(2), entry(3, ME, { replayId: 12 })] });
+      const first = rowShowing(rank, 0);
+      expect([first.watchBtn!.active, rowShowing(rank, 1).watchBtn!.active]).toEqual([true, false]);
+      expect(rank.myRankItem!.watchBtn!.active).toBe(true);
+      first.onWatch();
+      expect(assign).toHaveBeenCalledWith("http://127.0.0.1:8080/?debug=&replay=7");
+      // A recycled row that now shows an entry without a game has no button left over.
+      first.upadteItem(RankModel.fromEntry(entry(4))!);
+      expect(first.watchBtn!.active).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("on a mini-game host there is no page to open: a tip says so", async () => {
+    installFakeWx();
+    const rank = await openRank();
+    await reply({ ranks: [entry(1, 1001, { replayId: 7 })] });
+    rowShowing(rank, 0).onWatch();
+    await settle(harness, 1);
+    expect(harness.findAll((n) => n.name === "comTips")).toHaveLength(1);
   });
 });
 

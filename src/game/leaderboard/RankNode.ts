@@ -5,7 +5,9 @@ import type { Sprite } from "../../engine/render/Sprite";
 import type { SpriteFrame } from "../../engine/render/SpriteFrame";
 import { DataMgr } from "../data/DataManage";
 import { HttpUtils } from "../data/HttpUtils";
+import { RANKED_PATHS, RankedPlay } from "../data/RankedPlay";
 import { Utils } from "../data/Utils";
+import { tr } from "../i18n/Lang";
 import { WXApi } from "../platform/WXApi";
 import { UIManager } from "../screens/UIManager";
 import { SoundConst } from "../startup/SoundConst";
@@ -73,6 +75,12 @@ export class RankNode extends Component {
     if (this.opendata) this.opendata.active = false;
     this.layoutTabs(WXApi.enable);
     if (WXApi.enable) WXApi.showLoading("");
+    if (RankedPlay.daily) {
+      // The daily challenge's page shows today's board: its first hundred and the player's own place.
+      if (this.worldLab) this.worldLab.string = tr("rankedDailyBoard");
+      HttpUtils.httpPost(RANKED_PATHS.dailyInfo, (data) => this.onRankReply(data), {});
+      return;
+    }
     HttpUtils.httpPost(HttpUtils.rank, (data) => this.onRankReply(data), {
       score: DataMgr.maxScore,
       startCount: 0,
@@ -108,7 +116,7 @@ export class RankNode extends Component {
       this.worldData.push(row);
       if (row.isMyslef) this.myRankModel = row;
     }
-    if (!this.myRankModel) this.myRankModel = new RankModel().initMyRank();
+    if (!this.myRankModel) this.myRankModel = ownPlace(isRecord(data) ? data.mine : null);
     this.showWorldRank();
   }
 
@@ -171,4 +179,14 @@ export class RankNode extends Component {
     this.myRankModel = null;
     this.worldData = [];
   }
+}
+
+/** The pinned own row when the list does not hold it: the place the board told (the daily board does), else not placed. */
+function ownPlace(mine: unknown): RankModel {
+  const row = new RankModel().initMyRank();
+  if (!isRecord(mine) || typeof mine.rank !== "number" || typeof mine.score !== "number") return row;
+  row.rank = mine.rank;
+  row.score = mine.score;
+  if (typeof mine.replayId === "number") row.replayId = mine.replayId;
+  return row;
 }

@@ -3,9 +3,9 @@ import { Label } from "../../engine/render/Label";
 import { Mask } from "../../engine/render/Mask";
 import { Sprite } from "../../engine/render/Sprite";
 import { tr } from "../i18n/Lang";
-import { RankItem } from "../leaderboard/RankItem";
+import { NO_RANK_TEXT, RankItem } from "../leaderboard/RankItem";
 import { HeadStandIn, MEDAL_HEIGHT, MEDAL_WIDTH, medalFrames, Ring } from "../leaderboard/rankArt";
-import { addBox, makeLabel, makeNode, rgb } from "../screens/PopupKit";
+import { addBox, makeButton, makeLabel, makeNode, rgb } from "../screens/PopupKit";
 
 export const ITEM_WIDTH = 600;
 export const ITEM_HEIGHT = 110;
@@ -100,5 +100,22 @@ export function build(): Node {
     outline: 0xffffff,
   });
   item.scoreLab.string = "--";
+  // The score moves up a little to make room for the watch button beneath it.
+  item.scoreLab.node.y = 14;
+  const watch = makeButton(
+    "watchBtn",
+    root,
+    tr("replayWatch"),
+    ITEM_WIDTH / 2 - 78,
+    -32,
+    92,
+    36,
+    "blue",
+    item,
+    "onWatch",
+    22,
+  );
+  watch.active = false;
+  item.watchBtn = watch;
   return root;
 }

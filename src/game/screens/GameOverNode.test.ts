@@ -3,6 +3,7 @@ import { registerPrefab } from "../../engine/assets/ResourceLoader";
 import { Component } from "../../engine/core/Component";
 import { Node } from "../../engine/core/Node";
 import type { Harness } from "../../engine/testing/Harness";
+import { MonsterManager } from "../board/MonsterManager";
 import { DataConst } from "../data/DataConst";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, SceneConst } from "../data/GameConst";
@@ -104,6 +105,29 @@ describe("opening", () => {
     expect(JSON.parse(http.calls[0].request.body)).toMatchObject({ gold: 100 + Math.floor(score / 10) });
     expect(setOpenData.mock.calls).toEqual(cloud);
   });
+
+  it.each([
+    { name: "a new best", score: 800, best: 100 },
+    { name: "a lower score", score: 80, best: 100 },
+  ])(
+    "a ranked game sends its record once, with its score and the gems, for $name",
+    async ({ score, best }) => {
+      finishedGame(score, best);
+      const record = { v: 1 as const, seed: 77, actions: ["d1_1", "o"] };
+      (MonsterManager.instance as unknown as { keeper: unknown }).keeper = {
+        ranked: { record, ticket: "t-1", board: "w", score },
+      };
+      http.calls.length = 0;
+      await openGameOver();
+      expect(paths()).toEqual(["user/asyncData"]);
+      expect(JSON.parse(http.calls[0].request.body)).toEqual({
+        score,
+        gold: 100 + Math.floor(score / 10),
+        ticket: "t-1",
+        record,
+      });
+    },
+  );
 
   it("swallows touches meant for the board beneath", async () => {
     finishedGame(100, 0);

@@ -16,6 +16,7 @@ import { MonsterManager } from "../board/MonsterManager";
 import { mainScene } from "../board/mainScene";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, SceneConst, WxVideoId } from "../data/GameConst";
+import { RankedPlay } from "../data/RankedPlay";
 import { Utils } from "../data/Utils";
 import { tr } from "../i18n/Lang";
 import { zh } from "../i18n/zh";
@@ -101,11 +102,19 @@ export class GameOverNode extends Component {
     if (DataMgr.getIsScreenAd()) WXUtils.interstitialAd();
   }
 
-  /** Pays the gems and clears the finished game; a new best sends score and gems in one upload. */
+  /**
+   * Pays the gems and clears the finished game; a new best sends score and
+   * gems in one upload. A ranked game (its seed came from the server) sends
+   * its record with its score and the gems instead, best or not: the server
+   * plays it back before it ranks it.
+   */
   saveData(): void {
-    DataMgr.addDiamondNum(this.baoshi, !this.isMaxSocre);
+    // A board stand-in (a test, a host without the scene) may have no keeper.
+    const ranked = MonsterManager.instance?.keeper?.ranked ?? null;
+    DataMgr.addDiamondNum(this.baoshi, !this.isMaxSocre && !ranked);
     DataMgr.reset();
-    if (this.isMaxSocre) DataMgr.asyncData();
+    if (ranked) RankedPlay.upload(ranked.record, ranked.ticket, ranked.score, DataMgr.getDiamondNum());
+    else if (this.isMaxSocre) DataMgr.asyncData();
   }
 
   onVideo(): void {

@@ -5,12 +5,14 @@ import type { Label } from "../../engine/render/Label";
 import { mainScene } from "../board/mainScene";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, SceneConst } from "../data/GameConst";
+import { RankedPlay } from "../data/RankedPlay";
 import { tr } from "../i18n/Lang";
 import { zh } from "../i18n/zh";
 import { ext } from "../platform/ext";
 import { fastAd } from "../platform/FastADAdapter";
 import { InviteConfig } from "../platform/InviteConfig";
 import { MoreGameManger } from "../platform/MoreGameManger";
+import { openView } from "../platform/pageAddress";
 import { platformUi } from "../platform/platformUi";
 import { WXApi } from "../platform/WXApi";
 import { WxAuthority } from "../platform/WxAuthority";
@@ -42,6 +44,8 @@ export class MainUI extends Component {
   steingBtn: Node | null = null;
   shareBtn: Node | null = null;
   rankBtnNode: Node | null = null;
+  /** The daily challenge's entry (in the challenge's own page: its board). */
+  dailyBtn: Node | null = null;
   fuliBtn: Node | null = null;
   fuliRedNode: Node | null = null;
   fuliRedlab: Label | null = null;
@@ -146,6 +150,30 @@ export class MainUI extends Component {
   /** Also run by the WeChat login once the player has authorised it. */
   onRank(): void {
     void UIManager.showComTis(tr("tipRank"));
+  }
+
+  /**
+   * The daily challenge: every player gets the same game today, ranked on
+   * a board of its own. It opens as a page of its own, so the ordinary
+   * game waits untouched; in that page the button shows today's board.
+   */
+  onDaily(): void {
+    SoundMgr.playEffectByUrl(SoundConst.UIButton);
+    if (RankedPlay.daily) {
+      void UIManager.showRankUI();
+      return;
+    }
+    if (!RankedPlay.online) {
+      void UIManager.showComTis(tr("rankedDailyOffline"));
+      return;
+    }
+    if (!openView({ daily: "1" })) void UIManager.showComTis(RANK_TIP);
+  }
+
+  /** From the daily challenge's page back to the ordinary game. */
+  onLeaveDaily(): void {
+    SoundMgr.playEffectByUrl(SoundConst.UIButton);
+    openView({});
   }
 
   onWelfai(): void {

@@ -3,11 +3,13 @@ import { Node } from "../../engine/core/Node";
 import { Button } from "../../engine/input/Button";
 import { Sprite } from "../../engine/render/Sprite";
 import type { SpriteAtlas, SpriteFrame } from "../../engine/render/SpriteFrame";
+import { RankedPlay } from "../data/RankedPlay";
 import { tr } from "../i18n/Lang";
 import { localPicture } from "../i18n/pictures";
 import { MainUI } from "./MainUI";
 import {
   type ButtonLook,
+  button,
   child,
   GlossBox,
   GlossDisc,
@@ -174,7 +176,35 @@ export function buildMainUILayer(): Node {
   red.active = false;
 
   menu.playBtnNode = playButton(layer, menu);
+  menu.dailyBtn = dailyButtons(layer, menu);
   return layer;
+}
+
+/** Under the play button: the daily challenge, or in its own page today's board and the way back. */
+function dailyButtons(layer: Node, menu: MainUI): Node {
+  if (!RankedPlay.daily) {
+    const b = button(layer, "dailyBtn", 0, -540, 300, 84, LOOK.orange, menu, "onDaily");
+    text(b, "caption", tr("rankedDaily"), 0, 2, {
+      size: 38,
+      outlineWidth: 4,
+      outline: { r: 170, g: 80, b: 20 },
+    });
+    return b;
+  }
+  text(layer, "dailyTitle", tr("rankedDaily"), 0, -250, { size: 44, outlineWidth: 5 });
+  const board = button(layer, "dailyBtn", -120, -540, 260, 84, LOOK.orange, menu, "onDaily");
+  text(board, "caption", tr("rankedDailyBoard"), 0, 2, {
+    size: 36,
+    outlineWidth: 4,
+    outline: { r: 170, g: 80, b: 20 },
+  });
+  const back = button(layer, "leaveDailyBtn", 150, -540, 200, 84, LOOK.blue, menu, "onLeaveDaily");
+  text(back, "caption", tr("rankedBack"), 0, 2, {
+    size: 36,
+    outlineWidth: 4,
+    outline: { r: 30, g: 90, b: 170 },
+  });
+  return board;
 }
 
 /** The big play button: the kit's picture, or a drawn green one with a play mark. */

@@ -7,6 +7,7 @@ import type { Node } from "../../engine/core/Node";
 import type { Label } from "../../engine/render/Label";
 import { DataMgr } from "../data/DataManage";
 import { GameConst } from "../data/GameConst";
+import { RankedPlay } from "../data/RankedPlay";
 import { engineLoginRequest, guestLogin } from "../data/ServerLogin";
 import type { UserRecord } from "../data/UserData";
 import { tr } from "../i18n/Lang";
@@ -237,6 +238,11 @@ export class Loading extends Component {
   // ---- the host step ----
 
   private hostStep(): void {
+    if (RankedPlay.watching !== null) {
+      // A page that only watches a kept game plays nothing of its own: no login, no uploads.
+      this.enterMainScene();
+      return;
+    }
     if (WXApi.isWxPlatform) {
       // The server login waits for the player's tap on the authorisation button.
       DataMgr.initUserData(WECHAT_USER);
