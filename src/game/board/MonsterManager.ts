@@ -41,6 +41,8 @@ export const TRAY_RETURN_SECONDS = 0.1;
 export const TRAY_TURN_SECONDS = 0.2;
 export const LEVEL8_STAY_SECONDS = 0.6;
 export const BOMB_REST_SECONDS = 0.15;
+/** Seconds before the game-over screen is asked for again when its code could not be loaded. */
+export const GAME_OVER_RETRY_SECONDS = 5;
 export const CUT_SPAWN_SECONDS = 0.1;
 export const TRASH_FLIGHT_SECONDS = 0.3;
 export const TOOL_PRICE_STEP = 30;
@@ -250,8 +252,21 @@ export class MonsterManager extends Component implements PieceBoard {
   gameOver(): void {
     DataMgr.isGameOver = true;
     DataMgr.gameNum = DataMgr.gameNum + 1;
-    UIManager.showGameOverUI();
+    this.openGameOverScreen();
     this.bombNode.active = false;
+  }
+
+  /**
+   * The game is over whether or not its screen could be loaded: a screen
+   * that did not arrive is asked for again, so the player is not left on a
+   * dead board once the network is back.
+   */
+  private openGameOverScreen(): void {
+    const g = this.generation;
+    void UIManager.showGameOverUI().then((opened) => {
+      if (!opened && this.isValid && g === this.generation && DataMgr.isGameOver)
+        this.later(GAME_OVER_RETRY_SECONDS, () => this.openGameOverScreen());
+    });
   }
 
   /** A new game. */
@@ -944,25 +959,34 @@ export class MonsterManager extends Component implements PieceBoard {
     this.currBornMonsters = [];
     this.isWaitFull = true;
     const g = this.generation;
-    if (this.liveBomb()) {
-      UIManager.showBombTip((use) => {
-        if (g !== this.generation || use || !this.isWaitFull) return;
-        DataMgr.setCurrBornMonsters(null);
-        this.gameOver();
+    // An offer that cannot be loaded would leave the wait with no way out: the game ends instead.
+    const unless = (opened: Promise<boolean>) =>
+      void opened.then((ok) => {
+        if (!ok && g === this.generation && this.isWaitFull) this.gameOver();
       });
-    } else if (DataMgr.isCanGiveBomb()) {
-      UIManager.showGiveRewardUI((granted) => {
-        if (g !== this.generation) return;
-        if (granted) {
-          this.addBombToStock();
-          DataMgr.giveBombNum = DataMgr.giveBombNum + 1;
-          this.initBomb();
-          this.tempNum = GIFT_BONUS;
-        } else if (this.isWaitFull) {
+    if (this.liveBomb()) {
+      unless(
+        UIManager.showBombTip((use) => {
+          if (g !== this.generation || use || !this.isWaitFull) return;
           DataMgr.setCurrBornMonsters(null);
           this.gameOver();
-        }
-      });
+        }),
+      );
+    } else if (DataMgr.isCanGiveBomb()) {
+      unless(
+        UIManager.showGiveRewardUI((granted) => {
+          if (g !== this.generation) return;
+          if (granted) {
+            this.addBombToStock();
+            DataMgr.giveBombNum = DataMgr.giveBombNum + 1;
+            this.initBomb();
+            this.tempNum = GIFT_BONUS;
+          } else if (this.isWaitFull) {
+            DataMgr.setCurrBornMonsters(null);
+            this.gameOver();
+          }
+        }),
+      );
     } else {
       this.gameOver();
     }
