@@ -21,8 +21,8 @@ const loggedFailures = new WeakMap<object, Set<string>>();
  */
 export function logLoadFailure(path: string, err: unknown): void {
   const key = (engine.runtime as object | undefined) ?? loggedFailures;
-  let logged = loggedFailures.get(key);
-  if (!logged) loggedFailures.set(key, (logged = new Set()));
+  const logged = loggedFailures.get(key) ?? new Set<string>();
+  loggedFailures.set(key, logged);
   if (logged.has(path)) return;
   logged.add(path);
   console.log(LOAD_FAILED_LINE, err);
