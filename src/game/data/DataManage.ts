@@ -4,6 +4,7 @@ import { COLLECT_SCENE, GameConst, RewardNumConst, RewardTimerSpace } from "./Ga
 import { HostHooks } from "./HostHooks";
 import { HttpUtils } from "./HttpUtils";
 import { LocalStorage } from "./LocalStorage";
+import { Uploads } from "./UploadQueue";
 import { UserData, type UserRecordInput } from "./UserData";
 import { Utils } from "./Utils";
 
@@ -583,17 +584,14 @@ export class DataManage {
   asyncData(): void {
     if (!GameConst.isLogin) return;
     const path = HttpUtils.asyncData;
-    HttpUtils.httpPost(path, () => console.log("发送成功==", path), {
-      score: this.maxScore,
-      gold: this._diamond,
-    });
+    Uploads.send(path, { score: this.maxScore, gold: this._diamond });
   }
 
   /** Sends the gems while logged in. */
   asyncGold(): void {
     if (!GameConst.isLogin) return;
     const path = HttpUtils.asyncGold;
-    HttpUtils.httpPost(path, () => console.log("发送成功==", path), { gold: this._diamond });
+    Uploads.send(path, { gold: this._diamond });
   }
 }
 

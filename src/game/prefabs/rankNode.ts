@@ -22,6 +22,8 @@ const LIST_TOP = 412;
 const LIST_HEIGHT = 784;
 const VIEW_HEIGHT = 768;
 const OWN_ROW_Y = -458;
+/** What the list says when the server cannot be reached. */
+export const NEEDS_NETWORK_TEXT = "排行榜需要联网，请连接网络后再试";
 
 function tab(
   name: string,
@@ -125,6 +127,13 @@ export async function build(): Promise<Node> {
   );
   empty.node.active = false;
   rank.emptyTip = empty.node;
+  const offline = makeLabel("offlineTip", worldRank, NEEDS_NETWORK_TEXT, 0, LIST_TOP - LIST_HEIGHT / 2, {
+    size: 32,
+    color: 0xb98a5c,
+    bold: true,
+  });
+  offline.node.active = false;
+  rank.offlineTip = offline.node;
 
   const ownStrip = makeNode("myRankStrip", worldRank, 0, OWN_ROW_Y, ITEM_WIDTH + 36, 136);
   addBox(ownStrip, { top: 0xffe2a6, bottom: 0xffc96b, radius: 34, border: 0xffffff, borderWidth: 3 });
