@@ -9,6 +9,7 @@ import { registerLoginRoutes } from "./routes/login";
 import { registerProgressRoutes } from "./routes/progress";
 import { registerRankRoutes } from "./routes/rank";
 import type { Settings } from "./settings";
+import { staticCachingOptions } from "./staticCaching";
 import type { Store } from "./store/Store";
 import { TokenCache } from "./TokenCache";
 import { hashToken } from "./tokens";
@@ -137,7 +138,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   if (options.staticDir !== undefined && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: "/" });
+    await app.register(fastifyStatic, {
+      root: resolve(options.staticDir),
+      prefix: "/",
+      ...staticCachingOptions(),
+    });
   }
 
   // Expired tokens are refused anyway; pruning only keeps the table small.
