@@ -122,3 +122,27 @@ describe("uploads without a network", () => {
     ]);
   });
 });
+
+describe("uploads of a game started without a network", () => {
+  it("get a session first when the network is back, then go with its token", () => {
+    const { data } = launch();
+    GameConst.token = "";
+    const logins: ((ok: boolean) => void)[] = [];
+    Uploads.signIn = (done) => logins.push(done);
+    try {
+      data.addDiamondNum(2);
+      expect(http.calls).toHaveLength(0);
+      logins[0]!(false);
+      http.networkBack();
+      expect(logins).toHaveLength(2);
+      GameConst.token = "guest-token";
+      logins[1]!(true);
+      expect(http.calls).toHaveLength(1);
+      expect(http.calls[0]!.request.headers["x-tovelk-token"]).toBe("guest-token");
+      http.end(OK);
+      expect(Uploads.pending()).toEqual([]);
+    } finally {
+      Uploads.signIn = null;
+    }
+  });
+});

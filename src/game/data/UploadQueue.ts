@@ -1,4 +1,5 @@
 import { engine } from "../../engine/core/engine";
+import { GameConst } from "./GameConst";
 import { HttpUtils } from "./HttpUtils";
 import { LocalStorage } from "./LocalStorage";
 
@@ -35,6 +36,13 @@ export class UploadQueue {
   private waiting = false;
   private retryArmed = false;
   private listeningTo: object | null = null;
+  private signingIn = false;
+  /**
+   * How to get a session when the line is to go out without one: a game
+   * started with no network has none, and the server refuses uploads
+   * without a token. Null where no login can run unasked.
+   */
+  signIn: ((done: (ok: boolean) => void) => void) | null = null;
 
   /** Queues one upload and sends whatever is first in line. */
   send(path: string, body: object): void {
@@ -55,9 +63,21 @@ export class UploadQueue {
   pump(): void {
     this.listen();
     this.waiting = false;
-    if (this.sending) return;
+    if (this.sending || this.signingIn) return;
     const head = this.read()[0];
     if (!head) return;
+    const signIn = this.signIn;
+    if (GameConst.token === "" && signIn) {
+      this.signingIn = true;
+      const runtime = engine.runtime;
+      signIn((ok) => {
+        this.signingIn = false;
+        if (engine.runtime !== runtime) return;
+        if (ok) this.pump();
+        else this.wait();
+      });
+      return;
+    }
     this.sending = true;
     const runtime = engine.runtime;
     HttpUtils.httpPost(
@@ -70,8 +90,7 @@ export class UploadQueue {
         // A new runtime (a test's relaunch) has its own storage and line.
         if (engine.runtime !== runtime) return;
         if (ending === "error") {
-          this.waiting = true;
-          this.armRetry();
+          this.wait();
           return;
         }
         this.write(this.read().slice(1));
@@ -85,11 +104,18 @@ export class UploadQueue {
     if (this.listeningTo === runtime) return;
     this.listeningTo = runtime;
     this.sending = false;
+    this.signingIn = false;
     this.waiting = false;
     this.retryArmed = false;
     runtime.http.onOnline?.(() => {
       if (engine.runtime === runtime) this.pump();
     });
+  }
+
+  /** No network: new uploads join the line until the next attempt. */
+  private wait(): void {
+    this.waiting = true;
+    this.armRetry();
   }
 
   private armRetry(): void {

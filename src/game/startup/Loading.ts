@@ -8,6 +8,7 @@ import type { Label } from "../../engine/render/Label";
 import { DataMgr } from "../data/DataManage";
 import { GameConst } from "../data/GameConst";
 import { engineLoginRequest, guestLogin } from "../data/ServerLogin";
+import { Uploads } from "../data/UploadQueue";
 import type { UserRecord } from "../data/UserData";
 import { OPPOApi } from "../platform/OPPOApi";
 import { WXApi } from "../platform/WXApi";
@@ -269,6 +270,9 @@ export class Loading extends Component {
         if (!ok) {
           DataMgr.initUserData(BROWSER_USER);
           GameConst.isLogin = true;
+          // The uploads of this offline session get a session of their own once the network is back.
+          Uploads.signIn = (done) =>
+            guestLogin(done, { request: engineLoginRequest(GUEST_LOGIN_TIMEOUT_MS) });
         }
         this.enterMainScene();
       },
