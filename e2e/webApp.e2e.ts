@@ -14,7 +14,6 @@ import { type GameServer, startGameServer } from "./gameServer";
 import {
   closeLaunchPopup,
   live,
-  restingRect,
   STORAGE_PREFIX,
   tap,
   until,

@@ -79,15 +79,12 @@ async function dropOldCaches(): Promise<void> {
   }
 }
 
-/** The page itself, whatever its query ("?debug"), is the cached index.html. */
+/** The cache key of a request of this app; the folder's own address, whatever its query ("?debug"), is index.html. */
 function cacheKey(request: Request): string | null {
   const url = new URL(request.url);
   const root = new URL(base());
   if (url.origin !== root.origin || !url.pathname.startsWith(root.pathname)) return null;
-  if (request.mode === "navigate") {
-    const rest = url.pathname.slice(root.pathname.length);
-    return rest === "" || rest === "index.html" ? abs("index.html") : null;
-  }
+  if (request.mode === "navigate" && url.pathname === root.pathname) return abs("index.html");
   return url.origin + url.pathname;
 }
 
@@ -105,4 +102,5 @@ scope.addEventListener("fetch", (event) => {
       .then((hit) => hit ?? fetch(request)),
   );
 });
+
 export {};

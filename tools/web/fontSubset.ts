@@ -13,7 +13,10 @@ export interface FontSource {
   face: number;
 }
 
-const DEBIAN_NOTO_SC: FontSource = { file: "/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc", face: 2 };
+const DEBIAN_NOTO_SC: FontSource = {
+  file: "/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc",
+  face: 2,
+};
 
 /** The font to cut from: TOVELK_FONT_SOURCE ("file" or "file#face"), or Debian's Noto Sans CJK SC. */
 export function fontSource(env: NodeJS.ProcessEnv = process.env): FontSource {

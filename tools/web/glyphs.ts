@@ -31,13 +31,14 @@ export function literalTexts(source: string): string[] {
   let i = 0;
   let callStart = 0;
   const n = source.length;
-  const diagnostic = (at: number) => DIAGNOSTIC.test(source.slice(Math.max(callStart, at - 40), at).trimEnd());
+  const diagnostic = (at: number) =>
+    DIAGNOSTIC.test(source.slice(Math.max(callStart, at - 40), at).trimEnd());
   const readQuoted = (quote: string): string => {
     let text = "";
     i++;
     while (i < n && source[i] !== quote) {
       if (source[i] === "\\") {
-        text += unescape(source[i + 1] ?? "");
+        text += escaped(source[i + 1] ?? "");
         i += 2;
         continue;
       }
@@ -65,9 +66,9 @@ export function literalTexts(source: string): string[] {
       const start = i;
       let quote = c;
       if (c === "}") {
+        // The end of a template's expression: its text goes on after the brace.
         templates.pop();
         quote = "`";
-        i--; // readQuoted steps over the brace as if it were the opening quote
       }
       const skip = diagnostic(start);
       const text = readQuoted(quote);
@@ -88,7 +89,7 @@ export function literalTexts(source: string): string[] {
   return texts;
 }
 
-function unescape(c: string): string {
+function escaped(c: string): string {
   return c === "n" ? "\n" : c === "t" ? "\t" : c;
 }
 

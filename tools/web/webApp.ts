@@ -57,7 +57,10 @@ function listFiles(dir: string, rel = ""): string[] {
 /** The service worker's code with the build's file list and version in front of it. */
 export async function serviceWorkerCode(outDir: string, source: string): Promise<string> {
   const files = listFiles(outDir).filter((f) => f !== SERVICE_WORKER && !/\.(br|gz)$/.test(f));
-  const precache = files.map((url) => ({ url, hash: sha(readFileSync(path.join(outDir, url))).slice(0, 16) }));
+  const precache = files.map((url) => ({
+    url,
+    hash: sha(readFileSync(path.join(outDir, url))).slice(0, 16),
+  }));
   const version = sha(JSON.stringify(precache)).slice(0, 12);
   const { code } = await transformWithOxc(readFileSync(source, "utf8"), "serviceWorker.ts", { lang: "ts" });
   const body = code.replace(/^export\s*\{\s*\};?\s*$/m, "");
@@ -157,7 +160,9 @@ export function webApp(options: WebAppOptions): Plugin {
         writeFileSync(path.join(outDir, SERVICE_WORKER), sw);
         precompress(outDir);
         const size = statSync(path.join(outDir, (await makeFont()).file)).size;
-        config.logger.info(`[web app] game font ${(size / 1024).toFixed(1)} KB, service worker, manifest, icons`);
+        config.logger.info(
+          `[web app] game font ${(size / 1024).toFixed(1)} KB, service worker, manifest, icons`,
+        );
       },
     },
   };
