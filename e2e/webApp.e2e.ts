@@ -11,15 +11,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CHROMIUM_FLAGS, findChromium, launchBrowser, SHOTS_DIR, saveShot } from "./browser";
 import { type GameServer, startGameServer } from "./gameServer";
-import {
-  closeLaunchPopup,
-  live,
-  STORAGE_PREFIX,
-  tap,
-  until,
-  waitLive,
-  waitMenu,
-} from "./screenPages";
+import { closeLaunchPopup, live, STORAGE_PREFIX, tap, until, waitLive, waitMenu } from "./screenPages";
 
 let server: GameServer;
 let browser: Browser;
