@@ -4,13 +4,14 @@
 // once the network is back, a file that fails twice and then loads, a popup
 // whose code never loads at a full board, and the game's own font on a
 // machine without any Chinese font.
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { appendFile, cp, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import * as path from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CHROMIUM_FLAGS, findChromium, launchBrowser, SHOTS_DIR, saveShot } from "./browser";
-import { type GameServer, startGameServer } from "./gameServer";
+import { serviceWorkerCode } from "../tools/web/webApp";
+import { CHROMIUM_FLAGS, findChromium, launchBrowser, REPO_ROOT, SHOTS_DIR, saveShot } from "./browser";
+import { DIST_DIR, type GameServer, startGameServer } from "./gameServer";
 import { closeLaunchPopup, live, STORAGE_PREFIX, tap, until, waitLive, waitMenu } from "./screenPages";
 
 let server: GameServer;
@@ -260,6 +261,67 @@ describe("installable and offline", () => {
     expect(arrived.map((u) => u.path.replace(/^\/tovelk\//, ""))).toEqual(waiting.map((u) => u.path));
     expect(arrived.every((u) => u.status === 200)).toBe(true);
     expect(new Set(arrived.map((u) => u.body)).size).toBe(arrived.length);
+  });
+});
+
+describe("a new build", () => {
+  it("waits beside the old one while a game runs, then replaces its cache once the old build's tab is gone", async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), "tovelk-build-"));
+    await cp(DIST_DIR, dir, { recursive: true });
+    const site = await startGameServer(dir);
+    const w = await newContext(browser);
+    try {
+      await w.page.goto(`${site.url}?debug`);
+      await waitMenu(w.page);
+      await waitOfflineReady(w.page);
+      await seed(w.page, seenGuides());
+      await w.page.reload();
+      await waitMenu(w.page);
+      await closeLaunchPopup(w.page);
+      await tap(w.page, "MainUI", "onPlayGame");
+
+      // The next deploy changes one picture's data; its worker comes with a new list.
+      await appendFile(path.join(dir, "ui", "com", "com.json"), "\n");
+      // A deploy replaces the whole folder; here the stale compressed twins of the changed files go.
+      for (const f of ["ui/com/com.json", "sw.js"])
+        for (const twin of [".br", ".gz"]) await rm(path.join(dir, f + twin), { force: true });
+      await writeFile(
+        path.join(dir, "sw.js"),
+        await serviceWorkerCode(dir, path.join(REPO_ROOT, "src", "web", "serviceWorker.ts")),
+      );
+      const states = await w.page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.ready;
+        // chromium runs the check once the running worker has gone idle, up to a minute later.
+        await reg.update();
+        const next = reg.installing ?? reg.waiting;
+        if (next && next.state !== "installed")
+          await new Promise<void>((r) =>
+            next.addEventListener("statechange", () => next.state === "installed" && r()),
+          );
+        return { waiting: reg.waiting !== null, caches: (await caches.keys()).length };
+      });
+      expect(states).toEqual({ waiting: true, caches: 2 });
+      // The game in progress still gets the code it started with.
+      await tap(w.page, "MonsterManager", "onPauseGame");
+      await waitLive(w.page, "PauseNode");
+
+      await w.page.close();
+      const again = await w.context.newPage();
+      await again.goto(`${site.url}?debug`);
+      await waitMenu(again);
+      const after = () =>
+        again.evaluate(async () => ({
+          waiting: (await navigator.serviceWorker.ready).waiting !== null,
+          caches: (await caches.keys()).length,
+        }));
+      for (let i = 0; i < 100 && (await after()).caches !== 1; i++) await again.waitForTimeout(100);
+      expect(await after()).toEqual({ waiting: false, caches: 1 });
+      expect(w.crashes).toEqual([]);
+    } finally {
+      await w.context.close();
+      await site.close();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
 
