@@ -6,6 +6,7 @@ import { AudioClip } from "../audio/AudioClip";
 import { Node } from "../core/Node";
 import { SpriteAtlas, SpriteFrame } from "../render/SpriteFrame";
 import { FileAssetSource } from "../runtime/HeadlessRuntime";
+import { HostAssetSource } from "../runtime/HostAssetSource";
 import type { AssetSource, ImageLike } from "../runtime/Runtime";
 import { Harness } from "../testing/Harness";
 import { assetFolder, gameLikeFiles } from "./fixtures";
@@ -383,6 +384,55 @@ describe("retries of a failed read", () => {
     expect(first.seconds).toBeGreaterThanOrEqual(3.5);
     const second = await loadStepped("sound/Merge", "audio");
     expect(second.asset).toBeInstanceOf(AudioClip);
+  });
+
+  it("a host package's read and its subpackage load take the same retries", async () => {
+    const files: Record<string, string | ArrayBuffer> = {
+      "assets/manifest.json": JSON.stringify({
+        version: 1,
+        entries: [{ path: "sound/Drop", file: "sound/Drop.mp3", kind: "audio", bytes: 4 }],
+      }),
+      "assets/packages.json": JSON.stringify({
+        version: 1,
+        subpackages: [{ name: "sounds", root: "sub/", files: ["sound/Drop.mp3"] }],
+      }),
+      "sub/sound/Drop.mp3": new ArrayBuffer(4),
+    };
+    const failing = new Map([
+      ["assets/manifest.json", 1],
+      ["sub/sound/Drop.mp3", 1],
+    ]);
+    const reads: string[] = [];
+    let subpackageTries = 0;
+    const host = {
+      getFileSystemManager: () => ({
+        readFile(o: {
+          filePath: string;
+          success?: (r: { data: string | ArrayBuffer }) => void;
+          fail?: (e: { errMsg: string }) => void;
+        }) {
+          reads.push(o.filePath);
+          const left = failing.get(o.filePath) ?? 0;
+          failing.set(o.filePath, left - 1);
+          const data = files[o.filePath];
+          setTimeout(() =>
+            left > 0 || data === undefined ? o.fail?.({ errMsg: "readFile:fail" }) : o.success?.({ data }),
+          );
+        },
+      }),
+      loadSubpackage(o: { success?: () => void; fail?: (e: { errMsg: string }) => void }) {
+        subpackageTries++;
+        setTimeout(() =>
+          subpackageTries === 1 ? o.fail?.({ errMsg: "loadSubpackage:fail network" }) : o.success?.(),
+        );
+      },
+    };
+    h = new Harness({ assets: new HostAssetSource(host as never), loadRetryDelays: [0.5, 1, 2] });
+    const { err, asset } = await loadStepped("sound/Drop", "audio");
+    expect(err).toBeNull();
+    expect(asset).toBeInstanceOf(AudioClip);
+    expect(subpackageTries).toBe(2);
+    expect(reads.filter((r) => r === "sub/sound/Drop.mp3")).toHaveLength(2);
   });
 
   it("does not retry a file that arrived but does not parse", async () => {
