@@ -309,13 +309,13 @@ describe("a new build", () => {
       const again = await w.context.newPage();
       await again.goto(`${site.url}?debug`);
       await waitMenu(again);
-      const after = () =>
+      const workerState = () =>
         again.evaluate(async () => ({
           waiting: (await navigator.serviceWorker.ready).waiting !== null,
           caches: (await caches.keys()).length,
         }));
-      for (let i = 0; i < 100 && (await after()).caches !== 1; i++) await again.waitForTimeout(100);
-      expect(await after()).toEqual({ waiting: false, caches: 1 });
+      for (let i = 0; i < 100 && (await workerState()).caches !== 1; i++) await again.waitForTimeout(100);
+      expect(await workerState()).toEqual({ waiting: false, caches: 1 });
       expect(w.crashes).toEqual([]);
     } finally {
       await w.context.close();
