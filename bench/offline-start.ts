@@ -5,7 +5,7 @@
 // over a slow link (1.6 Mbit/s down, 150 ms latency). Each beside a blank
 // page measured the same way in the same run: the blank page is part of the
 // build, so the service worker keeps it too.
-import { cp, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { cp, mkdtemp, readdir, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import * as path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -14,6 +14,7 @@ import { startGameServer } from "../e2e/gameServer";
 import { median, pollPlay } from "./pageTiming";
 
 const CPU_SLOWDOWN = 4;
+const FONT_GOAL_KB = 150;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** A slow mobile link, as the browser's own network emulation applies it. */
 const SLOW_LINK = {
@@ -108,6 +109,11 @@ async function main(): Promise<void> {
     );
     console.log(
       line("first visit, 1.6 Mbit/s with 150 ms latency:", median(r.slowGame), median(r.slowBlank)),
+    );
+    const font = (await readdir(path.join(outDir, "assets"))).find((f) => /^tovelk-font-.*\.woff2$/.test(f));
+    const kb = font ? (await stat(path.join(outDir, "assets", font))).size / 1024 : Number.NaN;
+    console.log(
+      `  the game's font: ${kb.toFixed(1)} KB (goal ≤ ${FONT_GOAL_KB} KB) ${kb <= FONT_GOAL_KB ? "met" : "NOT met"}`,
     );
   } finally {
     await browser.close();
