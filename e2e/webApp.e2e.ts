@@ -1,9 +1,10 @@
 // The browser build as an installed web app on a bad network, against the
 // real game server: chromium's own installability check, a start and a whole
 // game with the network cut after one visit, the uploads of that game arriving
-// once the network is back, a file that fails twice and then loads, a popup
-// whose code never loads at a full board, and the game's own font on a
-// machine without any Chinese font.
+// once the network is back, a new build that waits for the old one's tab to
+// go, a file that fails twice and then loads, a popup whose code never loads
+// at a full board, and the game's own font on a machine without any Chinese
+// font.
 import { appendFile, cp, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import * as path from "node:path";
