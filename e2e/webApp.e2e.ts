@@ -242,7 +242,7 @@ describe("installable and offline", () => {
     const { page, context } = w;
     const pending = () =>
       page.evaluate(
-        (k) => JSON.parse(localStorage.getItem(k) || "[]") as { path: string }[],
+        (k) => JSON.parse(localStorage.getItem(k) || "[]") as { path: string; body: object }[],
         `${STORAGE_PREFIX}pendingUploads`,
       );
     const waiting = await pending();
@@ -259,9 +259,10 @@ describe("installable and offline", () => {
     );
     await page.waitForTimeout(300);
     const arrived = uploads.slice(before);
-    expect(arrived.map((u) => u.path.replace(/^\/tovelk\//, ""))).toEqual(waiting.map((u) => u.path));
+    expect(arrived.map((u) => [u.path.replace(/^\/tovelk\//, ""), JSON.parse(u.body)])).toEqual(
+      waiting.map((u) => [u.path, u.body]),
+    );
     expect(arrived.every((u) => u.status === 200)).toBe(true);
-    expect(new Set(arrived.map((u) => u.body)).size).toBe(arrived.length);
   });
 });
 

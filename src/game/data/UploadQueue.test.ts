@@ -146,3 +146,16 @@ describe("uploads of a game started without a network", () => {
     }
   });
 });
+
+describe("the network coming back during an attempt", () => {
+  it("tries again at once when that attempt fails, instead of at the next timed one", () => {
+    const { data } = launch();
+    data.addDiamondNum(4);
+    // The request is still out (a slow failure) when the device reports its network back.
+    http.networkBack();
+    http.end(OFFLINE);
+    expect(http.calls).toHaveLength(2);
+    http.end(OK);
+    expect(Uploads.pending()).toEqual([]);
+  });
+});

@@ -37,6 +37,8 @@ export class UploadQueue {
   private retryArmed = false;
   private listeningTo: object | null = null;
   private signingIn = false;
+  /** Asked to send while an attempt was under way: a failure of that attempt tries once more at once. */
+  private askedAgain = false;
   /**
    * How to get a session when the line is to go out without one: a game
    * started with no network has none, and the server refuses uploads
@@ -63,7 +65,11 @@ export class UploadQueue {
   pump(): void {
     this.listen();
     this.waiting = false;
-    if (this.sending || this.signingIn) return;
+    if (this.sending || this.signingIn) {
+      this.askedAgain = true;
+      return;
+    }
+    this.askedAgain = false;
     const head = this.read()[0];
     if (!head) return;
     const signIn = this.signIn;
@@ -105,6 +111,7 @@ export class UploadQueue {
     this.listeningTo = runtime;
     this.sending = false;
     this.signingIn = false;
+    this.askedAgain = false;
     this.waiting = false;
     this.retryArmed = false;
     runtime.http.onOnline?.(() => {
@@ -112,8 +119,15 @@ export class UploadQueue {
     });
   }
 
-  /** No network: new uploads join the line until the next attempt. */
+  /**
+   * No network: new uploads join the line until the next attempt, unless
+   * the network came back while this one was on its way.
+   */
   private wait(): void {
+    if (this.askedAgain) {
+      this.pump();
+      return;
+    }
     this.waiting = true;
     this.armRetry();
   }
