@@ -1,8 +1,11 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
+import { webApp } from "./tools/web/webApp";
 
 export default defineConfig({
   base: "./",
   publicDir: "assets",
+  plugins: [webApp({ root: fileURLToPath(new URL(".", import.meta.url)) })],
   build: {
     outDir: "dist/web",
     emptyOutDir: true,

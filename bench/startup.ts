@@ -10,16 +10,11 @@ import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { buildPage, launchBrowser, REPO_ROOT } from "../e2e/browser";
 import { startGameServer } from "../e2e/gameServer";
+import { median, pollPlay } from "./pageTiming";
 
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const FIRST_SCREEN_GOAL_KB = 120;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
 
 /** The entry chunk named by the page and every chunk reachable from it through static imports. */
 export function firstScreenChunks(outDir: string): string[] {
@@ -52,17 +47,6 @@ async function timed(browser: Browser, url: string, ready: (page: Page) => Promi
   } finally {
     await context.close();
   }
-}
-
-async function pollPlay(page: Page, grown: boolean): Promise<void> {
-  await page.waitForFunction(
-    (needSize) => {
-      const r = window.tovelkDebug?.handlerRect("MainUI", "onPlayGame");
-      return !!r && (!needSize || r.width > 1);
-    },
-    grown,
-    { polling: 10, timeout: 120_000 },
-  );
 }
 
 async function main(): Promise<void> {

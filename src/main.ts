@@ -1,6 +1,10 @@
+import { fontFamily, fontFile } from "virtual:tovelk-font";
+import { DirectorEvent } from "./engine/core/Director";
 import { engine } from "./engine/core/engine";
+import { DEFAULT_FONT, labelDefaults } from "./engine/render/Label";
 import { GuardedStorage } from "./engine/runtime/browserStorage";
 import { startBrowser } from "./engine/runtime/startBrowser";
+import { loadWebFont } from "./engine/runtime/webFont";
 import { type DebugRect, setDebugProvider } from "./engine/testing/debugProvider";
 import { MonsterManager } from "./game/board/MonsterManager";
 import { DailyStorage } from "./game/data/DailyStorage";
@@ -8,7 +12,9 @@ import { GameConst } from "./game/data/GameConst";
 import { RankedPlay } from "./game/data/RankedPlay";
 import { ReplayViewer, replayStorage } from "./game/leaderboard/ReplayViewer";
 import { labelPage } from "./game/screens/languageSwitch";
+import { SceneName } from "./game/startup/StartSettings";
 import { startWithLoading } from "./game/startup/startWithLoading";
+import { registerServiceWorker } from "./web/registerServiceWorker";
 
 /** A cell's rectangle in CSS pixels of the page, for browser tests. */
 function cellPageRect(key: string): DebugRect | null {
@@ -26,6 +32,16 @@ function cellPageRect(key: string): DebugRect | null {
   };
 }
 
+/**
+ * The game's own font, made from exactly the texts it draws, goes first in
+ * every label's families: text looks the same on a machine without Chinese
+ * fonts. A font that is slow to come is not waited for past a few seconds.
+ */
+async function loadGameFont(): Promise<void> {
+  labelDefaults.fontFamily = `"${fontFamily}", ${DEFAULT_FONT}`;
+  await loadWebFont(fontFamily, new URL(fontFile, document.baseURI).href);
+}
+
 async function main(): Promise<void> {
   setDebugProvider({ currScene: () => GameConst.currScene, cellRect: cellPageRect });
   const params = new URLSearchParams(location.search);
@@ -39,6 +55,17 @@ async function main(): Promise<void> {
   labelPage();
   if (watching) ReplayViewer.watchOnLaunch(replay);
   RankedPlay.daily = daily;
+  const font = loadGameFont();
+  const director = await startBrowser({ background: "#7fc8ef" });
+  if (import.meta.env.PROD) {
+    const onLaunch = (name: string) => {
+      if (name !== SceneName.maingame) return;
+      director.off(DirectorEvent.AFTER_SCENE_LAUNCH, onLaunch);
+      registerServiceWorker();
+    };
+    director.on(DirectorEvent.AFTER_SCENE_LAUNCH, onLaunch);
+  }
+  await font;
   startWithLoading();
 }
 

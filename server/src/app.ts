@@ -12,6 +12,7 @@ import { registerRankRoutes } from "./routes/rank";
 import { registerSeedRoutes } from "./routes/seed";
 import { randomSeed } from "./seeds";
 import type { Settings } from "./settings";
+import { staticCachingOptions } from "./staticCaching";
 import type { Store } from "./store/Store";
 import { TokenCache } from "./TokenCache";
 import { hashToken } from "./tokens";
@@ -147,7 +148,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   if (options.staticDir !== undefined && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: "/" });
+    await app.register(fastifyStatic, {
+      root: resolve(options.staticDir),
+      prefix: "/",
+      ...staticCachingOptions(),
+    });
   }
 
   // Expired tokens are refused anyway; pruning only keeps the table small.

@@ -3,8 +3,10 @@ import * as path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { writeManifest } from "../../../tools/assets/manifest";
 import { AudioClip } from "../audio/AudioClip";
+import { Node } from "../core/Node";
 import { SpriteAtlas, SpriteFrame } from "../render/SpriteFrame";
 import { FileAssetSource } from "../runtime/HeadlessRuntime";
+import { HostAssetSource } from "../runtime/HostAssetSource";
 import type { AssetSource, ImageLike } from "../runtime/Runtime";
 import { Harness } from "../testing/Harness";
 import { assetFolder, gameLikeFiles } from "./fixtures";
@@ -317,5 +319,147 @@ describe("remote pictures", () => {
       resources.loadRemoteImage("https://x.invalid/a.png", r),
     );
     expect(err?.message).toMatch(/cannot load the remote picture https:\/\/x\.invalid\/a\.png: offline/);
+  });
+});
+
+describe("retries of a failed read", () => {
+  /** Makes the next `n` reads of a file fail as a dropped connection would. */
+  function dropReads(file: string, n: number): void {
+    let left = n;
+    for (const method of ["readText", "readBinary", "loadImage"] as const) {
+      const real = source[method].bind(source) as (p: string) => Promise<unknown>;
+      (source as unknown as Record<string, (p: string) => Promise<unknown>>)[method] = (p) => {
+        if (p === file && left > 0) {
+          left--;
+          source.reads.set(p, (source.reads.get(p) ?? 0) + 1);
+          return Promise.reject(new Error("net::ERR_CONNECTION_RESET"));
+        }
+        return real(p);
+      };
+    }
+  }
+
+  /** Runs a load to its end on the virtual clock; gives the outcome and the seconds it took. */
+  async function loadStepped(p: string, kind: LoadKind) {
+    let out: { err: Error | null; asset: unknown } | null = null;
+    resources.load(p, kind, (err, asset) => {
+      out = { err, asset };
+    });
+    const start = h.clock.now();
+    for (let i = 0; i < 20 * 60 && !out; i++) await h.settle(1);
+    return {
+      ...(out as unknown as { err: Error | null; asset: unknown }),
+      seconds: (h.clock.now() - start) / 1000,
+    };
+  }
+
+  beforeEach(() => {
+    h = new Harness({ assets: source, loadRetryDelays: [0.5, 1, 2] });
+  });
+
+  it.each([
+    { kind: "audio" as LoadKind, path: "sound/Drop", file: "sound/Drop.mp3", make: AudioClip },
+    {
+      kind: "spriteFrame" as LoadKind,
+      path: "ui/fuli/fulilanbtn",
+      file: "ui/fuli/fulilanbtn.png",
+      make: SpriteFrame,
+    },
+    { kind: "atlas" as LoadKind, path: "ui/com/com", file: "ui/com/com.json", make: SpriteAtlas },
+  ])("a $kind read that fails twice loads on the third try, after the first two waits", async (c) => {
+    dropReads(c.file, 2);
+    const { err, asset, seconds } = await loadStepped(c.path, c.kind);
+    expect(err).toBeNull();
+    expect(asset).toBeInstanceOf(c.make);
+    expect(source.reads.get(c.file)).toBe(3);
+    expect(seconds).toBeGreaterThanOrEqual(1.5);
+    expect(seconds).toBeLessThan(2.5);
+  });
+
+  it("gives up after the last wait with the read's own error, and the next load starts over", async () => {
+    dropReads("sound/Merge.mp3", 4);
+    const first = await loadStepped("sound/Merge", "audio");
+    expect(first.err?.message).toMatch(/cannot load audio "sound\/Merge".*ERR_CONNECTION_RESET/);
+    expect(source.reads.get("sound/Merge.mp3")).toBe(4);
+    expect(first.seconds).toBeGreaterThanOrEqual(3.5);
+    const second = await loadStepped("sound/Merge", "audio");
+    expect(second.asset).toBeInstanceOf(AudioClip);
+  });
+
+  it("a host package's read and its subpackage load take the same retries", async () => {
+    const files: Record<string, string | ArrayBuffer> = {
+      "assets/manifest.json": JSON.stringify({
+        version: 1,
+        entries: [{ path: "sound/Drop", file: "sound/Drop.mp3", kind: "audio", bytes: 4 }],
+      }),
+      "assets/packages.json": JSON.stringify({
+        version: 1,
+        subpackages: [{ name: "sounds", root: "sub/", files: ["sound/Drop.mp3"] }],
+      }),
+      "sub/sound/Drop.mp3": new ArrayBuffer(4),
+    };
+    const failing = new Map([
+      ["assets/manifest.json", 1],
+      ["sub/sound/Drop.mp3", 1],
+    ]);
+    const reads: string[] = [];
+    let subpackageTries = 0;
+    const host = {
+      getFileSystemManager: () => ({
+        readFile(o: {
+          filePath: string;
+          success?: (r: { data: string | ArrayBuffer }) => void;
+          fail?: (e: { errMsg: string }) => void;
+        }) {
+          reads.push(o.filePath);
+          const left = failing.get(o.filePath) ?? 0;
+          failing.set(o.filePath, left - 1);
+          const data = files[o.filePath];
+          setTimeout(() =>
+            left > 0 || data === undefined ? o.fail?.({ errMsg: "readFile:fail" }) : o.success?.({ data }),
+          );
+        },
+      }),
+      loadSubpackage(o: { success?: () => void; fail?: (e: { errMsg: string }) => void }) {
+        subpackageTries++;
+        setTimeout(() =>
+          subpackageTries === 1 ? o.fail?.({ errMsg: "loadSubpackage:fail network" }) : o.success?.(),
+        );
+      },
+    };
+    h = new Harness({ assets: new HostAssetSource(host as never), loadRetryDelays: [0.5, 1, 2] });
+    const { err, asset } = await loadStepped("sound/Drop", "audio");
+    expect(err).toBeNull();
+    expect(asset).toBeInstanceOf(AudioClip);
+    expect(subpackageTries).toBe(2);
+    expect(reads.filter((r) => r === "sub/sound/Drop.mp3")).toHaveLength(2);
+  });
+
+  it("does not retry a file that arrived but does not parse", async () => {
+    folder.write("data/levels.json", "{ levels: ");
+    const { err } = await loadStepped("data/levels", "json");
+    expect(err?.message).toMatch(/not valid JSON/);
+    expect(source.reads.get("data/levels.json")).toBe(1);
+  });
+
+  it("imports a prefab's code again after a failed import, but does not rebuild a builder that threw", async () => {
+    let imports = 0;
+    resources.registerPrefab("prefab/flaky", async () => {
+      imports++;
+      if (imports < 3) throw new TypeError("Failed to fetch dynamically imported module");
+      return { default: () => new Node("flaky") };
+    });
+    const ok = await loadStepped("prefab/flaky", "prefab");
+    expect(ok.err).toBeNull();
+    expect(imports).toBe(3);
+
+    let builds = 0;
+    resources.registerPrefab("prefab/broken", () => () => {
+      builds++;
+      throw new Error("bad template");
+    });
+    const bad = await loadStepped("prefab/broken", "prefab");
+    expect(bad.err?.message).toMatch(/bad template/);
+    expect(builds).toBe(1);
   });
 });

@@ -23,6 +23,13 @@ export type PrefabLoader = () => PrefabSource | Promise<PrefabSource>;
 
 const REMOTE = "remote";
 
+/**
+ * Seconds to wait before each new attempt of a read that failed on the way
+ * (a dropped connection, a busy host): four more tries over 7.5 s, so a
+ * short outage costs a delay instead of an effect, a popup or a sound.
+ */
+export const DEFAULT_RETRY_DELAYS: readonly number[] = [0.5, 1, 2, 4];
+
 function cacheKey(kind: string, path: string): string {
   return `${kind}\n${path}`;
 }
@@ -111,6 +118,11 @@ export class ResourceLoader {
   private readonly cache = new Map<string, unknown>();
   private readonly pending = new Map<string, Promise<unknown>>();
   private readonly prefabs = new Map<string, PrefabLoader>();
+  /**
+   * The waits between attempts of one read. Only reads retry, never a file
+   * that arrived and does not parse: the same bytes would fail again.
+   */
+  retryDelays: readonly number[] = DEFAULT_RETRY_DELAYS;
 
   /** Reads `manifest.json`. Loads call it themselves; `listDir` needs it done. A failed read is retried next time. */
   init(): Promise<void> {
@@ -122,7 +134,7 @@ export class ResourceLoader {
       if (!runtime) throw new Error("the engine has no runtime yet: boot it (or make a Harness) first");
       let text: string;
       try {
-        text = await runtime.assets.readText("manifest.json");
+        text = await this.withRetries(() => runtime.assets.readText("manifest.json"));
       } catch (err) {
         throw new Error(`cannot read manifest.json: ${message(err)}`, { cause: err });
       }
@@ -388,7 +400,12 @@ export class ResourceLoader {
   }
 
   private async readEntry(runtime: Runtime, entry: ManifestEntry): Promise<unknown> {
-    const assets = runtime.assets;
+    const files = runtime.assets;
+    const assets = {
+      readText: (file: string) => this.withRetries(() => files.readText(file)),
+      readBinary: (file: string) => this.withRetries(() => files.readBinary(file)),
+      loadImage: (file: string) => this.withRetries(() => files.loadImage(file)),
+    };
     const name = baseName(entry.path);
     switch (entry.kind) {
       case "spriteFrame": {
@@ -414,12 +431,34 @@ export class ResourceLoader {
     }
   }
 
+  /** Runs a read again after each of `retryDelays` while it keeps failing; the last failure is the one reported. */
+  private async withRetries<T>(read: () => Promise<T>): Promise<T> {
+    const delays = this.retryDelays;
+    const generation = this.generation;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await read();
+      } catch (err) {
+        // A new runtime means a new harness or host: its reads start their own tries.
+        if (attempt >= delays.length || generation !== this.generation) throw err;
+        await this.pause(delays[attempt]);
+      }
+    }
+  }
+
+  /** Waits on the engine's clock, so a paused game does not spend its retries and tests can step them. */
+  private pause(seconds: number): Promise<void> {
+    const director = engine.director as typeof engine.director | undefined;
+    if (!director) return new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+    return new Promise((resolve) => director.scheduler.scheduleOnce(resolve, this, seconds));
+  }
+
   private async buildPrefab(path: string): Promise<Prefab> {
     const load = this.prefabs.get(path);
     if (!load) throw new Error(`no prefab registered at "${path}"`);
     let root: unknown;
     try {
-      let src: unknown = await load();
+      let src: unknown = await this.withRetries(async () => load());
       if (src && typeof src === "object" && !(src instanceof Node) && "default" in src) src = src.default;
       root = typeof src === "function" ? await (src as PrefabBuilder)() : src;
     } catch (err) {

@@ -12,6 +12,9 @@ export type LabelOverflow = "none" | "shrink" | "clamp";
 export const DEFAULT_FONT =
   '"PingFang SC", "Hiragino Sans GB", "Noto Sans CJK SC", "Microsoft YaHei", "Noto Sans", sans-serif';
 
+/** The family a new label starts with: a game that ships its own font puts it first, before any label exists. */
+export const labelDefaults = { fontFamily: DEFAULT_FONT };
+
 /** A cached text picture never grows past this many device pixels a side. */
 const MAX_CACHE_SIDE = 4096;
 /** Resolution steps of the cache: a quarter octave, so a scale animation re-renders only a few times. */
@@ -33,7 +36,7 @@ export function scaleBucket(pixelScale: number): number {
 export class Label extends RenderComponent {
   private _string = "";
   fontSize = 32;
-  fontFamily = DEFAULT_FONT;
+  fontFamily = labelDefaults.fontFamily;
   /** 0 means fontSize × 1.2. */
   lineHeight = 0;
   bold = false;

@@ -9,6 +9,10 @@ type FetchFn = typeof fetch;
 export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchFn: FetchFn = (...args) => globalThis.fetch(...args)) {}
 
+  onOnline(listener: () => void): void {
+    globalThis.addEventListener?.("online", listener);
+  }
+
   post(request: HttpRequest, done: (result: HttpResult) => void): HttpHandle {
     const controller = new AbortController();
     let ended = false;

@@ -33,6 +33,8 @@ export interface HttpHandle {
 
 export interface HttpClient {
   post(request: HttpRequest, done: (result: HttpResult) => void): HttpHandle;
+  /** Calls `listener` each time the device reports its network back, where it can tell. */
+  onOnline?(listener: () => void): void;
 }
 
 /** Wall-clock milliseconds since the epoch, for game rules (days, cool-downs). */

@@ -13,6 +13,12 @@ export interface HarnessOptions extends HeadlessOptions {
   fps?: number;
   /** Seed for the shared random source. */
   seed?: number;
+  /**
+   * Seconds between the attempts of a failed asset read. None by default: a
+   * file on disk that fails once fails every time, and a test that wants the
+   * retries names them and steps the clock through them.
+   */
+  loadRetryDelays?: readonly number[];
 }
 
 /**
@@ -29,6 +35,7 @@ export class Harness {
     this.runtime = new HeadlessRuntime(options);
     this.director = boot(this.runtime, { startFrames: false, seed: options.seed ?? 1234 });
     this.fps = options.fps ?? 60;
+    resources.retryDelays = options.loadRetryDelays ?? [];
   }
 
   get clock(): VirtualClock {

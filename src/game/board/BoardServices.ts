@@ -7,9 +7,10 @@ export type BoardAnswer = (ok: boolean) => void;
 /** The popups play asks for. The popup manager installs itself here; play never imports the screens. */
 export interface BoardPopups {
   showGuideTips(type: number, nav?: boolean): unknown;
-  showBombTip(cb: BoardAnswer): unknown;
-  showGiveRewardUI(cb: BoardAnswer): unknown;
-  showGameOverUI(): unknown;
+  /** The three below answer whether the popup opened (its code may fail to load). */
+  showBombTip(cb: BoardAnswer): Promise<boolean>;
+  showGiveRewardUI(cb: BoardAnswer): Promise<boolean>;
+  showGameOverUI(): Promise<boolean>;
   showPauseUI(): unknown;
   showWelaiUI(): unknown;
   showLoginReward(): unknown;

@@ -48,6 +48,8 @@ export { LEVEL8_STAY_SECONDS } from "./DropShow";
 export { CUT_SPAWN_SECONDS, TIP_EMPTY_TRAY, TRASH_FLIGHT_SECONDS } from "./ToolControl";
 export { PAIR_OFFSET, TRAY_RETURN_SECONDS, TRAY_TURN_SECONDS } from "./TrayControl";
 export { DRAG_THRESHOLD, DROP_ZONE, LIFT, SNAP } from "./TrayTouch";
+/** Seconds before the game-over screen is asked for again when its code could not be loaded. */
+export const GAME_OVER_RETRY_SECONDS = 5;
 
 export const TOOL_PRICE_STEP = 30;
 /** The free-bomb offer's spawn bonus. */
@@ -310,8 +312,23 @@ export class MonsterManager extends Component implements PieceBoard {
     this.phase = "over";
     DataMgr.isGameOver = true;
     DataMgr.gameNum = DataMgr.gameNum + 1;
-    BoardServices.popups?.showGameOverUI();
+    this.openGameOverScreen();
     this.bombNode.active = false;
+  }
+
+  /**
+   * The game is over whether or not its screen could be loaded: a screen
+   * that did not arrive is asked for again, so the player is not left on a
+   * dead board once the network is back.
+   */
+  private openGameOverScreen(): void {
+    const g = this.generation;
+    const popups = BoardServices.popups;
+    if (!popups) return;
+    void popups.showGameOverUI().then((opened) => {
+      if (!opened && this.isValid && g === this.generation && DataMgr.isGameOver)
+        this.later(GAME_OVER_RETRY_SECONDS, () => this.openGameOverScreen());
+    });
   }
 
   /** A new game. */
@@ -724,22 +741,31 @@ export class MonsterManager extends Component implements PieceBoard {
       DataMgr.setCurrBornMonsters(null);
       this.gameOver();
     };
+    // An offer that cannot be loaded would leave the wait with no way out: the game ends instead.
+    const unless = (opened: Promise<boolean>) =>
+      void opened.then((ok) => {
+        if (!ok) decline();
+      });
     if (offer === "bomb") {
-      popups.showBombTip((use) => {
-        if (!use) decline();
-      });
+      unless(
+        popups.showBombTip((use) => {
+          if (!use) decline();
+        }),
+      );
     } else {
-      popups.showGiveRewardUI((granted) => {
-        if (g !== this.generation) return;
-        if (!granted) {
-          decline();
-          return;
-        }
-        if (!this.act({ kind: "grant", source: "gift" })) return;
-        this.slot.addToStock();
-        DataMgr.giveBombNum = DataMgr.giveBombNum + 1;
-        this.initBomb();
-      });
+      unless(
+        popups.showGiveRewardUI((granted) => {
+          if (g !== this.generation) return;
+          if (!granted) {
+            decline();
+            return;
+          }
+          if (!this.act({ kind: "grant", source: "gift" })) return;
+          this.slot.addToStock();
+          DataMgr.giveBombNum = DataMgr.giveBombNum + 1;
+          this.initBomb();
+        }),
+      );
     }
   }
 

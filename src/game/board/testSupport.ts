@@ -109,7 +109,14 @@ export interface BoardLaunch {
  * left out, so nothing arrives that the test did not ask for.
  */
 export async function launchBoard(
-  options: { storage?: MemoryStorage; saved?: SavedGame; seed?: number; fps?: number } = {},
+  options: {
+    storage?: MemoryStorage;
+    saved?: SavedGame;
+    seed?: number;
+    fps?: number;
+    /** Popups (by their log name) whose code cannot be loaded: asked for, they do not open. */
+    unloadable?: string[];
+  } = {},
 ): Promise<BoardLaunch> {
   const storage = options.storage ?? new MemoryStorage();
   if (options.saved) writeSaved(storage, options.saved);
@@ -128,10 +135,10 @@ export async function launchBoard(
   vi.spyOn(SoundMgr, "playMusicByUrl").mockImplementation(() => {});
   vi.spyOn(ResMgr, "startAnysnRes").mockImplementation(async () => {});
   const popups: PopupLog = { calls: [], bombTip: null, giveReward: null, tips: [], guides: [] };
-  const opened = Promise.resolve(true);
+  const opening = (name: string) => Promise.resolve(!options.unloadable?.includes(name));
   const record = (name: string) => () => {
     popups.calls.push(name);
-    return opened;
+    return opening(name);
   };
   vi.spyOn(UIManager, "showGameOverUI").mockImplementation(record("gameOver"));
   vi.spyOn(UIManager, "showPauseUI").mockImplementation(record("pause"));
@@ -140,22 +147,22 @@ export async function launchBoard(
   vi.spyOn(UIManager, "showBombTip").mockImplementation((cb: PopupCallback) => {
     popups.calls.push("bombTip");
     popups.bombTip = cb;
-    return opened;
+    return opening("bombTip");
   });
   vi.spyOn(UIManager, "showGiveRewardUI").mockImplementation((cb: PopupCallback) => {
     popups.calls.push("giveReward");
     popups.giveReward = cb;
-    return opened;
+    return opening("giveReward");
   });
   vi.spyOn(UIManager, "showGuideTips").mockImplementation((type: number) => {
     popups.calls.push("guide");
     popups.guides.push(type);
-    return opened;
+    return opening("guide");
   });
   vi.spyOn(UIManager, "showComTis").mockImplementation((str: string) => {
     popups.calls.push("tip");
     popups.tips.push(str);
-    return opened;
+    return opening("tip");
   });
 
   if (HAVE_ASSETS) await preloadSkeletons();

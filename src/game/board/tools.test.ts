@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Vec2 } from "../../engine/core/math";
 import { DataMgr } from "../data/DataManage";
 import { EffectUtils } from "../screens/EffectUtils";
-import { cellCentre, LIFT, TIP_EMPTY_TRAY, TIP_NO_GEMS } from "./MonsterManager";
+import { cellCentre, GAME_OVER_RETRY_SECONDS, LIFT, TIP_EMPTY_TRAY, TIP_NO_GEMS } from "./MonsterManager";
 import {
   type BoardLaunch,
   boardToWorld,
@@ -283,6 +283,33 @@ describe("a full board", () => {
     dragBomb(l, cellCentre(5, 1));
     l.h.advance(0.3);
     expect(trayLevels(l.board).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { offer: "the bomb tip", saved: { bombs: 1 }, popup: "bombTip" },
+    { offer: "the free-bomb offer", saved: {}, popup: "giveReward" },
+  ])("ends the game when $offer cannot be loaded", async ({ saved, popup }) => {
+    const l = await launchBoard({
+      saved: { gameNum: 3, maxLevel: 7, board: FULL, ...saved },
+      unloadable: [popup],
+    });
+    await l.h.settle(1);
+    expect(l.popups.calls).toEqual(expect.arrayContaining([popup, "gameOver"]));
+    expect(DataMgr.isGameOver).toBe(true);
+    expect(DataMgr.gameNum).toBe(4);
+  });
+
+  it("asks again for a game-over screen that could not be loaded, until it opens", async () => {
+    const l = await launchBoard({
+      saved: { gameNum: 3, maxLevel: 7, board: FULL, giveBombNum: 5 },
+      unloadable: ["gameOver"],
+    });
+    await l.h.settle(1);
+    expect(l.popups.calls.filter((c) => c === "gameOver")).toHaveLength(1);
+    l.h.advance(GAME_OVER_RETRY_SECONDS);
+    await l.h.settle(1);
+    expect(l.popups.calls.filter((c) => c === "gameOver")).toHaveLength(2);
+    expect(DataMgr.gameNum).toBe(4);
   });
 
   it("without a bomb and no gift allowed ends the game at once", async () => {

@@ -562,6 +562,9 @@ describe("gems, best score and the user record", () => {
     data.addDiamondNum(5, false);
     data.reduceDiamondNum(500);
     expect(data.getDiamondNum()).toBe(0);
+    // One upload at a time: the second goes once the first is answered.
+    expect(http.calls).toHaveLength(1);
+    http.calls[0]!.done({ kind: "response", status: 200, text: JSON.stringify({ errno: 0, data: {} }) });
     expect(http.calls.map((c) => c.request.url)).toEqual([
       GameConst.gameUrl + "user/asyncGold",
       GameConst.gameUrl + "user/asyncGold",

@@ -13,6 +13,7 @@ import { HostHooks } from "./HostHooks";
 import { HttpUtils } from "./HttpUtils";
 import { LocalStorage } from "./LocalStorage";
 import { type Range, StoredFlag, StoredNumber } from "./StoredValue";
+import { Uploads } from "./UploadQueue";
 import { UserData, type UserRecordInput } from "./UserData";
 import { Utils } from "./Utils";
 
@@ -513,17 +514,14 @@ export class DataManage {
   asyncData(): void {
     if (!GameConst.isLogin) return;
     const path = HttpUtils.asyncData;
-    HttpUtils.httpPost(path, () => console.log("发送成功==", path), {
-      score: this.maxScore,
-      gold: this.diamondNum,
-    });
+    Uploads.send(path, { score: this.maxScore, gold: this.diamondNum });
   }
 
   /** Sends the gems while logged in. */
   asyncGold(): void {
     if (!GameConst.isLogin) return;
     const path = HttpUtils.asyncGold;
-    HttpUtils.httpPost(path, () => console.log("发送成功==", path), { gold: this.diamondNum });
+    Uploads.send(path, { gold: this.diamondNum });
   }
 }
 

@@ -8,6 +8,13 @@ export type HttpCallback = (data: unknown) => void;
 
 export const HTTP_TIMEOUT_MS = 15000;
 
+/**
+ * How a request ended, for callers that care beyond a good reply: "reply"
+ * (the server answered, whatever it said), "error" (no answer: the network
+ * is down or the server unreachable) or "timeout".
+ */
+export type HttpEnding = "reply" | "error" | "timeout";
+
 /** JSON text of a body; a body that cannot be written as JSON (a cycle) becomes an empty object. */
 export function toJson(body: unknown): string {
   try {
@@ -40,9 +47,16 @@ export class HttpUtilsService {
   /**
    * Posts `body` to the server path. The callback gets the reply's `data`
    * only for a 2xx reply whose JSON has `errno` 0; every other ending
-   * calls nothing.
+   * calls nothing. `onEnd`, when given, hears how every request ended
+   * (after the callback), except one that was aborted.
    */
-  httpPost(path: string, callback?: HttpCallback | null, body: object = {}, timeout = HTTP_TIMEOUT_MS): void {
+  httpPost(
+    path: string,
+    callback?: HttpCallback | null,
+    body: object = {},
+    timeout = HTTP_TIMEOUT_MS,
+    onEnd?: (ending: HttpEnding) => void,
+  ): void {
     let handle: HttpHandle | null = null;
     let ended = false;
     let abortWhenStarted = false;
@@ -53,16 +67,19 @@ export class HttpUtilsService {
       switch (result.kind) {
         case "response":
           this.onResponse(result.status, result.text, callback);
+          onEnd?.("reply");
           return;
         case "error":
           AppLog.log("request error:", result.message);
           this.errorHander(path, body);
+          onEnd?.("error");
           return;
         case "timeout":
           AppLog.log("请求超时...");
           if (handle) handle.abort();
           else abortWhenStarted = true;
           this.errorHander(path, body);
+          onEnd?.("timeout");
           return;
         case "aborted":
           return;

@@ -115,6 +115,7 @@ export const en: Record<TextKey, string> = {
   rankFriends: "Friends",
   rankEmpty: "Nobody here yet. Be the first!",
   rankNotPlaced: "Unranked",
+  rankNeedsNetwork: "The leaderboard needs the network. Connect and try again.",
   rankMe: "Me",
 
   moreGame1: "Radish Hop",

@@ -125,6 +125,7 @@ export const zh = {
   rankFriends: "好友排行",
   rankEmpty: "还没有人上榜，快来争第一！",
   rankNotPlaced: "未上榜",
+  rankNeedsNetwork: "排行榜需要联网，请连接网络后再试",
   rankMe: "我",
 
   // more games

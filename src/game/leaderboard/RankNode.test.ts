@@ -11,6 +11,7 @@ import { ScriptedHttp } from "../data/testSupport";
 import { tr } from "../i18n/Lang";
 import type { FakeWx } from "../platform/testing/fakeWx";
 import { installFakeWx, removeHosts } from "../platform/testing/installHost";
+import { NEEDS_NETWORK_TEXT } from "../prefabs/rankNode";
 import { type FakeMain, installMain } from "../screens/testSupport";
 import { UIManager } from "../screens/UIManager";
 import { gameAssets, launchGame, preloadPrefabs, settle } from "../startup/testSupport";
@@ -225,6 +226,29 @@ describe("places", () => {
     expect(medals).toHaveLength(3);
     expect(new Set(medals).size).toBe(3);
     expect(medals.every((m) => m !== null)).toBe(true);
+  });
+});
+
+describe("without a network", () => {
+  const labelText = (n: Node) => (n.getComponent("Label") as unknown as { string: string }).string;
+
+  it.each([
+    { name: "no connection", ending: { kind: "error", message: "Failed to fetch" } as const },
+    { name: "no answer in time", ending: { kind: "timeout" } as const },
+  ])("$name: the list says it needs the network, and not that nobody is placed", async ({ ending }) => {
+    const rank = await openRank();
+    lastCall().done(ending);
+    await settle(harness, 3);
+    expect(rank.offlineTip!.active).toBe(true);
+    expect(labelText(rank.offlineTip!)).toBe(NEEDS_NETWORK_TEXT);
+    expect(rank.emptyTip!.active).toBe(false);
+  });
+
+  it("a refusal from the server is not a missing network", async () => {
+    const rank = await openRank();
+    lastCall().done({ kind: "response", status: 500, text: "" });
+    await settle(harness, 3);
+    expect(rank.offlineTip!.active).toBe(false);
   });
 });
 

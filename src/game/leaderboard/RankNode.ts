@@ -67,6 +67,8 @@ export class RankNode extends Component {
   rankScrollviewNode: Node | null = null;
   /** Shown over the list when the server's list came back empty. */
   emptyTip: Node | null = null;
+  /** Shown over the list when the server could not be reached. */
+  offlineTip: Node | null = null;
 
   override onLoad(): void {
     if (this.bgNode) Utils.setBgSpr(this.bgNode);
@@ -75,17 +77,29 @@ export class RankNode extends Component {
     if (this.opendata) this.opendata.active = false;
     this.layoutTabs(WXApi.enable);
     if (WXApi.enable) WXApi.showLoading("");
+    const unanswered = (ending: string) => {
+      if (ending !== "reply") this.showNeedsNetwork();
+    };
     if (RankedPlay.daily) {
       // The daily challenge's page shows today's board: its first hundred and the player's own place.
       if (this.worldLab) this.worldLab.string = tr("rankedDailyBoard");
-      HttpUtils.httpPost(RANKED_PATHS.dailyInfo, (data) => this.onRankReply(data), {});
+      HttpUtils.httpPost(RANKED_PATHS.dailyInfo, (data) => this.onRankReply(data), {}, undefined, unanswered);
       return;
     }
-    HttpUtils.httpPost(HttpUtils.rank, (data) => this.onRankReply(data), {
-      score: DataMgr.maxScore,
-      startCount: 0,
-      endCount: 99,
-    });
+    HttpUtils.httpPost(
+      HttpUtils.rank,
+      (data) => this.onRankReply(data),
+      { score: DataMgr.maxScore, startCount: 0, endCount: 99 },
+      undefined,
+      unanswered,
+    );
+  }
+
+  /** No answer came: the player is told the list needs the network rather than left with an empty frame. */
+  showNeedsNetwork(): void {
+    if (!this.isValid) return;
+    if (this.emptyTip) this.emptyTip.active = false;
+    if (this.offlineTip) this.offlineTip.active = true;
   }
 
   /**
@@ -123,6 +137,7 @@ export class RankNode extends Component {
   showWorldRank(): void {
     if (this.worldData.length > 0) this.scrollHelp?.setData(this.worldData);
     if (this.emptyTip) this.emptyTip.active = this.worldData.length === 0;
+    if (this.offlineTip) this.offlineTip.active = false;
     if (this.myRankModel) this.myRankItem?.upadteItem(this.myRankModel, 0);
   }
 

@@ -4,6 +4,7 @@
 // crisp on dense screens and the rows can swap them like any sprite frame.
 
 import { engine } from "../../engine/core/engine";
+import { labelDefaults } from "../../engine/render/Label";
 import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
 import { SpriteFrame } from "../../engine/render/SpriteFrame";
 import { gradient, roundPath } from "../screens/canvasPaths";
@@ -83,7 +84,7 @@ function paintMedal(place: number): Painter {
     ctx.ellipse(cx - r * 0.35, cy - r * 0.45, r * 0.28, r * 0.14, -0.6, 0, Math.PI * 2);
     ctx.fillStyle = "rgba(255,255,255,0.65)";
     ctx.fill();
-    ctx.font = `bold ${Math.round(r * 1.05)}px sans-serif`;
+    ctx.font = `bold ${Math.round(r * 1.05)}px ${labelDefaults.fontFamily}`;
     ctx.textAlign = "center";
     ctx.textBaseline = "middle";
     ctx.lineWidth = 4;

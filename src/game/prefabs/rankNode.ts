@@ -6,6 +6,7 @@ import { ScrollView } from "../../engine/input/ScrollView";
 import { Mask } from "../../engine/render/Mask";
 import { Sprite } from "../../engine/render/Sprite";
 import { tr } from "../i18n/Lang";
+import { zh } from "../i18n/zh";
 import { OpenDataView } from "../leaderboard/OpenDataView";
 import { RankItem } from "../leaderboard/RankItem";
 import { RankNode, TAB_CHOSEN_COLOR, TAB_IDLE_COLOR } from "../leaderboard/RankNode";
@@ -23,6 +24,9 @@ const LIST_TOP = 412;
 const LIST_HEIGHT = 784;
 const VIEW_HEIGHT = 768;
 const OWN_ROW_Y = -458;
+/** What the list says when the server cannot be reached. */
+/** The Chinese text of the line shown when the list could not be fetched (the shown one follows the language). */
+export const NEEDS_NETWORK_TEXT = zh.rankNeedsNetwork;
 
 function tab(
   name: string,
@@ -124,6 +128,13 @@ export async function build(): Promise<Node> {
   });
   empty.node.active = false;
   rank.emptyTip = empty.node;
+  const offline = makeLabel("offlineTip", worldRank, tr("rankNeedsNetwork"), 0, LIST_TOP - LIST_HEIGHT / 2, {
+    size: 32,
+    color: 0xb98a5c,
+    bold: true,
+  });
+  offline.node.active = false;
+  rank.offlineTip = offline.node;
 
   const ownStrip = makeNode("myRankStrip", worldRank, 0, OWN_ROW_Y, ITEM_WIDTH + 36, 136);
   addBox(ownStrip, { top: 0xffe2a6, bottom: 0xffc96b, radius: 34, border: 0xffffff, borderWidth: 3 });

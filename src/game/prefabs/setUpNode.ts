@@ -1,5 +1,6 @@
 import { resources } from "../../engine/assets/ResourceLoader";
 import type { Node } from "../../engine/core/Node";
+import { labelDefaults } from "../../engine/render/Label";
 import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
 import { Sprite } from "../../engine/render/Sprite";
 import type { SpriteAtlas, SpriteFrame } from "../../engine/render/SpriteFrame";
@@ -44,7 +45,7 @@ class SwitchTrack extends RenderComponent implements SwitchLook {
     ctx.lineWidth = 3;
     ctx.strokeStyle = this.on ? "#24813a" : "#8b92a0";
     ctx.stroke();
-    ctx.font = `bold ${Math.round(r.height * 0.42)}px sans-serif`;
+    ctx.font = `bold ${Math.round(r.height * 0.42)}px ${labelDefaults.fontFamily}`;
     ctx.textAlign = "center";
     ctx.textBaseline = "middle";
     ctx.fillStyle = "#ffffff";

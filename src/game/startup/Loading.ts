@@ -9,6 +9,7 @@ import { DataMgr } from "../data/DataManage";
 import { GameConst } from "../data/GameConst";
 import { RankedPlay } from "../data/RankedPlay";
 import { engineLoginRequest, guestLogin } from "../data/ServerLogin";
+import { Uploads } from "../data/UploadQueue";
 import type { UserRecord } from "../data/UserData";
 import { tr } from "../i18n/Lang";
 import { localPicture } from "../i18n/pictures";
@@ -279,6 +280,9 @@ export class Loading extends Component {
         if (!ok) {
           DataMgr.initUserData(BROWSER_USER);
           GameConst.isLogin = true;
+          // The uploads of this offline session get a session of their own once the network is back.
+          Uploads.signIn = (done) =>
+            guestLogin(done, { request: engineLoginRequest(GUEST_LOGIN_TIMEOUT_MS) });
         }
         this.enterMainScene();
       },

@@ -1,5 +1,6 @@
 import { Prefab } from "../../engine/assets/Prefab";
 import { resources } from "../../engine/assets/ResourceLoader";
+import { engine } from "../../engine/core/engine";
 import { DataMgr } from "../data/DataManage";
 import { WXApi } from "../platform/WXApi";
 import { PrefabConst } from "./PrefabConst";
@@ -9,6 +10,23 @@ export type PrefabCallback = (prefab: Prefab) => void;
 /** The console line of a prefab or picture that could not be loaded. */
 export const LOAD_FAILED_LINE = "载入预制资源失败, 原因:";
 export const NOT_A_PREFAB_LINE = "你载入的不是预制资源!";
+
+/** The paths whose failure was written, per runtime (a test's harness starts a clean list). */
+const loggedFailures = new WeakMap<object, Set<string>>();
+
+/**
+ * Writes the console line of a load that failed after its retries, once per
+ * path: the background load, a popup asked for again and a sound played
+ * every turn would otherwise repeat the same line.
+ */
+export function logLoadFailure(path: string, err: unknown): void {
+  const key = (engine.runtime as object | undefined) ?? loggedFailures;
+  const logged = loggedFailures.get(key) ?? new Set<string>();
+  loggedFailures.set(key, logged);
+  if (logged.has(path)) return;
+  logged.add(path);
+  console.log(LOAD_FAILED_LINE, err);
+}
 
 /**
  * The registry of loaded prefabs by name. It also fixes which prefabs the
@@ -77,10 +95,11 @@ export class PrefabManger {
     }
     const busy = showLoading && WXApi.enable;
     if (busy) WXApi.showLoading();
-    resources.load<unknown>(this.prefabUrl + name, "prefab", (err, asset) => {
+    const path = this.prefabUrl + name;
+    resources.load<unknown>(path, "prefab", (err, asset) => {
       if (busy) WXApi.hideLoading();
       if (err) {
-        console.log(LOAD_FAILED_LINE, err);
+        logLoadFailure(path, err);
         onError?.(err);
         return;
       }

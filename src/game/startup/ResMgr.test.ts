@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { registerPrefab } from "../../engine/assets/ResourceLoader";
+import { registerPrefab, resources } from "../../engine/assets/ResourceLoader";
 import type { AudioClip } from "../../engine/audio/AudioClip";
 import { Node } from "../../engine/core/Node";
 import { Sprite } from "../../engine/render/Sprite";
@@ -44,10 +44,11 @@ describe("background load", () => {
     DataMgr.gameNum = 0;
     await ResMgr.startAnysnRes();
     const animationReads = assets.reads.filter((f) => f.startsWith("dragon_anim/") && f.endsWith(".json"));
-    expect(animationReads).toEqual(
+    expect(animationReads.slice(0, 8)).toEqual(
       [5, 6, 7, 8].flatMap((l) => [`dragon_anim/radish_${l}_ske.json`, `dragon_anim/radish_${l}_tex.json`]),
     );
-    expect(assets.maxInFlight).toBe(1);
+    // One item at a time; a skeleton's read takes its atlas beside it.
+    expect(assets.maxInFlight).toBeLessThanOrEqual(2);
     expect(built).toEqual([
       "guide",
       "guideTips",
@@ -81,6 +82,40 @@ describe("background load", () => {
     expect(assets.reads).toContain("dragon_anim/radish_8_tex.json");
     expect(PrefabMgr.getPrefabByName("baoshiAnim")).not.toBeNull();
     expect(PrefabMgr.getPrefabByName("guide")).toBeNull();
+  });
+
+  it("then brings every other prefab, sound, picture and animation into memory, without registering", async () => {
+    const assets = gameAssets();
+    assets.broken.add("ui/fuli/guanggao.png");
+    const { harness } = launchGame(assets);
+    stubBackgroundPrefabs();
+    registerPrefab("prefab/pauseNode", () => new Node("pauseNode"));
+    DataMgr.gameNum = 3;
+    const log = captureLog();
+    try {
+      await ResMgr.startAnysnRes();
+      // One item at a time; a skeleton's read takes its atlas beside it.
+      expect(assets.maxInFlight).toBeLessThanOrEqual(2);
+      for (const [path, kind] of [
+        ["prefab/pauseNode", "prefab"],
+        ["sound/Merge", "audio"],
+        ["ui/com/com", "atlas"],
+        ["dragon_anim/baozha1_ske", "skeleton"],
+        ["dragon_anim/radish_2_tex", "atlas"],
+      ] as const) {
+        expect(resources.get(path, kind), path).not.toBeNull();
+      }
+      expect(PrefabMgr.getPrefabByName("pauseNode")).toBeNull();
+      // The picture that failed in the background fails again on demand, and is written once.
+      const sprite = spriteInScene(harness.director.getScene()!);
+      ResMgr.setImgByName("fuli/guanggao", sprite);
+      await settle(harness, 4);
+    } finally {
+      log.restore();
+    }
+    const failures = log.lines.filter((l) => l.startsWith(LOAD_FAILED_LINE));
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toContain("ui/fuli/guanggao");
   });
 });
 

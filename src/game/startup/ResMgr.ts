@@ -4,7 +4,7 @@ import type { AudioClip } from "../../engine/audio/AudioClip";
 import type { Sprite } from "../../engine/render/Sprite";
 import type { SpriteAtlas, SpriteFrame } from "../../engine/render/SpriteFrame";
 import { localPicture } from "../i18n/pictures";
-import { LOAD_FAILED_LINE, PrefabMgr } from "./PrefabMgr";
+import { logLoadFailure, PrefabMgr } from "./PrefabMgr";
 
 /** Loads one asset and completes with it; loading a loaded path gives the same asset. */
 export function loadResAwait<T>(path: string, kind: LoadKind): Promise<T> {
@@ -18,6 +18,8 @@ export function getFileNames(dir: string, kind: LoadKind): string[] {
 
 /** Folder of the radish animations: each is name + "_ske" and name + "_tex". */
 export const DRAGON_URL = "dragon_anim/";
+/** Folder of the sound clips. */
+export const SOUND_URL = "sound/";
 
 /**
  * The background load of what the main scene does not need at once, and
@@ -45,13 +47,38 @@ export class ResManage {
       const prefab = await this.tryLoad<Prefab>(PrefabMgr.prefabUrl + name, "prefab");
       if (prefab) PrefabMgr.addPrefabByName(name, prefab);
     }
+    await this.preloadOnDemand();
+  }
+
+  /**
+   * Then everything else the game may ask for later — the popups' code, the
+   * sounds, the pictures, the effect animations — one at a time, into the
+   * loader's memory only: a popup still joins the registry at its first
+   * opening, but it opens at once, and with the network gone it still opens.
+   */
+  async preloadOnDemand(): Promise<void> {
+    const named = new Set(this.prefabList.map((n) => PrefabMgr.prefabUrl + n));
+    const items: [string, LoadKind][] = [];
+    const add = (dir: string, kind: LoadKind) => {
+      for (const path of getFileNames(dir, kind)) items.push([path, kind]);
+    };
+    add(PrefabMgr.prefabUrl, "prefab");
+    add(SOUND_URL, "audio");
+    add(this.uiUrl, "spriteFrame");
+    add(this.uiUrl, "atlas");
+    add(DRAGON_URL, "skeleton");
+    add(DRAGON_URL, "atlas");
+    for (const [path, kind] of items) {
+      if (named.has(path) || resources.get(path, kind) !== null) continue;
+      await this.tryLoad(path, kind);
+    }
   }
 
   private async tryLoad<T>(path: string, kind: LoadKind): Promise<T | null> {
     try {
       return await loadResAwait<T>(path, kind);
     } catch (err) {
-      console.log(LOAD_FAILED_LINE, err);
+      logLoadFailure(path, err);
       return null;
     }
   }
@@ -60,7 +87,7 @@ export class ResManage {
   setImgByName(name: string, sprite: Sprite): void {
     resources.load<SpriteFrame>(localPicture(this.uiUrl + name), "spriteFrame", (err, frame) => {
       if (err || !frame) {
-        console.log(LOAD_FAILED_LINE, err);
+        logLoadFailure(this.uiUrl + name, err);
         return;
       }
       if (sprite.isValid) this.setSpriteImg(sprite, frame);
@@ -71,7 +98,7 @@ export class ResManage {
   setComSpriteImgByName(name: string, sprite: Sprite): void {
     resources.load<SpriteAtlas>(localPicture(`${this.uiUrl}com/com`, "atlas"), "atlas", (err, atlas) => {
       if (err || !atlas) {
-        console.log(LOAD_FAILED_LINE, err);
+        logLoadFailure(`${this.uiUrl}com/com`, err);
         return;
       }
       if (sprite.isValid) this.setSpriteImg(sprite, atlas.getSpriteFrame(name));
@@ -86,7 +113,7 @@ export class ResManage {
   loadAudioRes<A>(path: string, arg: A, callback: (clip: AudioClip, arg: A) => void): void {
     resources.load<AudioClip>(path, "audio", (err, clip) => {
       if (err || !clip) {
-        console.log(LOAD_FAILED_LINE, err);
+        logLoadFailure(path, err);
         return;
       }
       callback(clip, arg);
