@@ -1,7 +1,13 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from "fastify";
+import { capConnectionsPerAddress, clientErrorHandler } from "./connections";
 import { ApiError, Errno, errorReply } from "./errors";
 import { type BoardNote, RankBoard } from "./RankBoard";
 import { RateLimiter } from "./RateLimiter";
@@ -12,6 +18,7 @@ import type { Settings } from "./settings";
 import type { Store } from "./store/Store";
 import { TokenCache } from "./TokenCache";
 import { hashToken } from "./tokens";
+import { insideWebRoot, SECURITY_HEADERS } from "./webRoot";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -26,6 +33,10 @@ export const API_PREFIX = "/tovelk";
 export const TOKEN_HEADER = "x-tovelk-token";
 export const BODY_LIMIT = 16 * 1024;
 const pruneEveryMs = 3600_000;
+/** How often the HTTP server looks for requests past their time limits. */
+const timeoutCheckMs = 1000;
+/** Replies after which the client's connection is closed rather than kept for more. */
+const closingStatuses = new Set<number>([Errno.tooLarge, Errno.tooMany]);
 
 /** What the routes share. */
 export interface AppContext {
@@ -64,6 +75,14 @@ function loggerOptions(settings: Settings, logStream: NodeJS.WritableStream | un
       paths: [`req.headers["${TOKEN_HEADER}"]`, "req.headers.authorization", "req.body", "body"],
       censor: "[hidden]",
     },
+    // The request line keeps the path but not the query, which a client could fill with anything.
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: request.url.split("?", 1)[0],
+        remoteAddress: request.ip,
+      }),
+    },
   };
 }
 
@@ -71,12 +90,29 @@ function loggerOptions(settings: Settings, logStream: NodeJS.WritableStream | un
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store, settings } = options;
   const now = options.now ?? Date.now;
+  let logger: FastifyBaseLogger | undefined;
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: timeoutCheckMs,
+    },
+    clientErrorHandler: clientErrorHandler(() => logger),
+    // A path the router cannot decode (a bad escape such as "%ff").
+    frameworkErrors: (error, _request, reply) => {
+      (reply as unknown as FastifyReply)
+        .headers(SECURITY_HEADERS)
+        .status(Errno.badRequest)
+        .send(errorReply(Errno.badRequest, error.message));
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
+  logger = app.log;
   const context: AppContext = {
     store,
     settings,
@@ -90,15 +126,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     peers.subscribe((note) => context.board.applyPeerNote(note));
   }
 
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.headers(SECURITY_HEADERS);
+    done();
+  });
+
   app.decorateRequest("tokenHash", undefined);
   app.decorateRequest("userId", 0);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error instanceof ApiError ? error.status : error.statusCode;
+    // The rest of a refused body is not worth reading, and a flooding client gets no reuse.
+    if (status !== undefined && closingStatuses.has(status)) reply.header("connection", "close");
     if (error instanceof ApiError)
       return reply.status(error.status).send(errorReply(error.status, error.message));
     if (error.validation)
       return reply.status(Errno.badRequest).send(errorReply(Errno.badRequest, error.message));
-    const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.status(status).send(errorReply(status, error.message));
     }
@@ -137,7 +181,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   if (options.staticDir !== undefined && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: "/" });
+    const root = resolve(options.staticDir);
+    await app.register(fastifyStatic, { root, prefix: "/", allowedPath: insideWebRoot(root) });
   }
 
   // Expired tokens are refused anyway; pruning only keeps the table small.

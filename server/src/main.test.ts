@@ -169,6 +169,8 @@ function postFresh(base: string, path: string, body: unknown, token?: string): P
       },
     );
     request.on("error", reject);
+    // A connection handed to a worker the moment it was killed is never answered.
+    request.setTimeout(5000, () => request.destroy(new Error("no answer")));
     request.end(JSON.stringify(body));
   });
 }
@@ -236,6 +238,59 @@ describe("the server as a cluster of worker processes (WORKERS=3)", () => {
       players.map((p, n) => ({ id: p.userId, score: n === 0 ? 5000 : 100 * (n + 1), gold: n === 0 ? 0 : n })),
     );
   });
+
+  it("outlives workers killed at many instants during writes, and keeps every acknowledged write", async () => {
+    const dataDir = join(temp, "data-cluster-kill");
+    const server = await startServer({
+      DATA_DIR: dataDir,
+      STATIC_DIR: join(temp, "no-such-folder"),
+      WORKERS: "3",
+      RATE_LIMIT_PER_ADDRESS: "1000000",
+      RATE_LIMIT_PER_TOKEN: "1000000",
+    });
+    const players: string[] = [];
+    for (let n = 0; n < 6; n += 1) {
+      players.push(
+        (await postFresh(server.base, "user/guestLogin", { deviceId: deviceId(300 + n) })).data.token,
+      );
+    }
+    const acked = new Array<number>(players.length).fill(0);
+    let writing = true;
+    // Every upload is a new best, so each one also sends a leaderboard note through the primary.
+    const writers = players.map(async (token, n) => {
+      for (let k = 1; writing; k += 1) {
+        try {
+          const reply = await postFresh(server.base, "user/asyncData", { score: k, gold: k }, token);
+          if (reply.errno === 0) acked[n] = k;
+        } catch {
+          // The worker holding this connection was killed; the next upload goes to another.
+        }
+      }
+    });
+    // Kills at uneven instants, some of them of a worker that has only just been started.
+    const pauses = [150, 40, 310, 5, 220, 90, 400, 15, 260, 60, 180, 0];
+    for (const pause of pauses) {
+      await new Promise((resolve) => setTimeout(resolve, pause));
+      const workers = childrenOf(server.child.pid!);
+      if (workers.length > 0) process.kill(workers[pause % workers.length]!, "SIGKILL");
+    }
+    await vi.waitFor(() => expect(childrenOf(server.child.pid!)).toHaveLength(3), { timeout: 20_000 });
+    // Serving again through every worker, with writes still being acknowledged.
+    const before = acked.reduce((sum, k) => sum + k, 0);
+    await vi.waitFor(() => expect(acked.reduce((sum, k) => sum + k, 0)).toBeGreaterThan(before + 30), {
+      timeout: 20_000,
+    });
+    writing = false;
+    await Promise.all(writers);
+    expect(server.child.exitCode).toBeNull();
+
+    server.child.kill("SIGTERM");
+    expect(await server.exited).toEqual({ code: 0, signal: null });
+    const db = new Database(join(dataDir, SQLITE_FILE), { readonly: true });
+    const rows = db.prepare<[], { score: number }>("SELECT score FROM users ORDER BY id").all();
+    db.close();
+    for (const [n, row] of rows.entries()) expect(row.score, `player ${n}`).toBeGreaterThanOrEqual(acked[n]!);
+  }, 60_000);
 
   it("starts another worker in place of one that dies, and stops when the start itself fails", async () => {
     const env = {
