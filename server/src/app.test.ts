@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
 import type { Store } from "./store/Store";
+import { TOKEN_RECHECK_MS } from "./TokenCache";
 import { storeBackends } from "./testing/backends";
 import { deviceId, guest, post, ranks } from "./testing/client";
 import { testSettings } from "./testing/settings";
@@ -118,6 +119,35 @@ for (const backend of storeBackends("app")) {
           expect(reply.body).toMatchObject({ errno: 401, msg: expect.any(String) });
         }
         expect((await guest(app, deviceId(2))).user).toMatchObject({ score: 0, gold: 0 });
+      });
+
+      it("keeps only a user's newest tokens, here and soon on another instance", async () => {
+        const capped = await buildApp({ store, settings: testSettings({ tokensPerUser: 3 }), now });
+        const other = await buildApp({ store, settings: testSettings(), now });
+        try {
+          const gold = (target: FastifyInstance, token: string) =>
+            post(target, "user/asyncGold", { gold: 1 }, token).then((reply) => reply.status);
+          const tokens: string[] = [];
+          for (let n = 0; n < 5; n += 1) {
+            clock += 1000;
+            tokens.push((await guest(capped, deviceId(7))).token);
+            // The other instance has used (and kept) every token so far.
+            expect(await gold(other, tokens[n]!)).toBe(200);
+          }
+          await guest(capped, deviceId(8));
+          expect(await Promise.all(tokens.map((token) => gold(capped, token)))).toEqual([
+            401, 401, 200, 200, 200,
+          ]);
+          expect((await store.counts()).tokens).toBe(4);
+          // The other instance asks the store again within a bounded time.
+          clock += TOKEN_RECHECK_MS;
+          expect(await Promise.all(tokens.map((token) => gold(other, token)))).toEqual([
+            401, 401, 200, 200, 200,
+          ]);
+        } finally {
+          await capped.close();
+          await other.close();
+        }
       });
 
       it("refuses a token once it has expired", async () => {

@@ -57,7 +57,9 @@ export function workerPeers(channel: NodeJS.Process = process): BoardPeers {
 /** Runs the primary process of a cluster of `settings.workers` server processes. */
 export async function runPrimary(settings: Settings): Promise<void> {
   const hub =
-    settings.databaseUrl === undefined ? await SqliteWriterHub.open(sqlitePath(settings)) : undefined;
+    settings.databaseUrl === undefined
+      ? await SqliteWriterHub.open(sqlitePath(settings), settings)
+      : undefined;
   const live = new Set<Worker>();
   const listened = new Set<Worker>();
   let announced = false;

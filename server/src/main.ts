@@ -9,6 +9,7 @@ import { addressText, runPrimary, workerPeers } from "./cluster";
 import { readSettings } from "./settings";
 import { openStore, sqlitePath } from "./store/openStore";
 import { SqliteStore } from "./store/SqliteStore";
+import { checkDataOutsideWebRoot } from "./webRoot";
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -17,6 +18,8 @@ async function main(): Promise<void> {
   if (!hasGame && !inCluster) {
     console.warn(`No built game in ${settings.staticDir} (run "npm run build"); serving the API only.`);
   }
+  // The database file would be one request away.
+  if (settings.databaseUrl === undefined) checkDataOutsideWebRoot(settings.dataDir, settings.staticDir);
   if (!inCluster && settings.workers > 1) {
     await runPrimary(settings);
     return;

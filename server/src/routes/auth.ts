@@ -15,7 +15,7 @@ export function requireUser(context: AppContext) {
     }
     const token = await context.store.token(hash, now);
     if (token === undefined) throw new ApiError(Errno.unauthorized, "token unknown or expired");
-    context.tokens.set(hash, token.userId, token.expiresAt);
+    context.tokens.set(hash, token.userId, token.expiresAt, now);
     request.userId = token.userId;
   };
 }

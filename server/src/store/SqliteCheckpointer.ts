@@ -6,13 +6,13 @@
 // and synced, and the WAL starts again from empty. That wait is back-pressure: writes slow
 // down, none fails.
 import { parentPort, workerData } from "node:worker_threads";
-import { connect } from "./sqliteSchema";
+import { connect, type ThreadData } from "./sqliteSchema";
 
 const idleMs = 50;
-/** About 1 GB of 4 KB pages: the most a long burst may leave in the WAL. */
-const maxFrames = 250_000;
 /** About 16 MB: a WAL larger than this is emptied once writes pause. */
 const shrinkFrames = 4096;
+/** What one frame of the WAL takes: a page and its header. */
+const frameHeaderBytes = 24;
 
 interface CheckpointRow {
   busy: number;
@@ -20,9 +20,13 @@ interface CheckpointRow {
   checkpointed: number;
 }
 
-function main(file: string): void {
+function main({ file, walLimitBytes }: ThreadData): void {
   const port = parentPort!;
   const db = connect(file);
+  db.pragma(`journal_size_limit = ${walLimitBytes}`);
+  const pageSize = db.pragma("page_size", { simple: true }) as number;
+  // The most a long burst may leave in the WAL before the writer is made to wait for a full copy.
+  const maxFrames = Math.max(1, Math.floor(walLimitBytes / (pageSize + frameHeaderBytes)));
   let stopping = false;
   let lastLog = -1;
   port.on("message", (message: { type: string }) => {
@@ -55,4 +59,4 @@ function main(file: string): void {
   setTimeout(step, idleMs);
 }
 
-main((workerData as { file: string }).file);
+main(workerData as ThreadData);

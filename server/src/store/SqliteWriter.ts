@@ -2,10 +2,11 @@
 // waits on the disk (a WAL append, a checkpoint). Writes that arrive while a transaction runs are
 // committed together in the next one (group commit); each caller hears back only after the
 // commit that holds its write.
+import { statSync } from "node:fs";
 import { parentPort, workerData } from "node:worker_threads";
 import type Database from "better-sqlite3";
 import type { FromWriter, ToWriter, WriteOp, WriteResult, WriteValue } from "./sqliteProtocol";
-import { connect, nextId, type UserRow, userColumns } from "./sqliteSchema";
+import { connect, nextId, type ThreadData, type UserRow, userColumns } from "./sqliteSchema";
 
 interface Batch {
   seq: number;
@@ -29,6 +30,13 @@ function statements(db: Database.Database) {
     ),
     addToken: db.prepare<[string, number, number]>(
       "INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)",
+    ),
+    // The user's tokens past the newest `keep`, the one just added aside, latest expiry first.
+    revokeOld: db.prepare<[{ user: number; hash: string; keep: number }], { hash: string }>(
+      `DELETE FROM tokens WHERE hash IN (
+           SELECT hash FROM tokens WHERE user_id = @user AND hash <> @hash
+           ORDER BY expires_at DESC, hash LIMIT -1 OFFSET @keep - 1)
+         RETURNING hash`,
     ),
     oldScore: db.prepare<[number], { score: number }>("SELECT score FROM users WHERE id = ?"),
     // The SET expressions read the row as it was, so score_at moves only with a new best.
@@ -57,7 +65,7 @@ function apply(stmts: Statements, op: WriteOp): WriteValue {
       return stmts.guestUser.get(op.deviceKey, op.nickName)!;
     case "addToken":
       stmts.addToken.run(op.hash, op.userId, op.expiresAt);
-      return null;
+      return stmts.revokeOld.all({ user: op.userId, hash: op.hash, keep: op.keep }).map((row) => row.hash);
     case "saveProgress": {
       const old = stmts.oldScore.get(op.userId);
       if (old === undefined) return false;
@@ -107,7 +115,7 @@ function run(db: Database.Database, stmts: Statements, batches: Batch[]): WriteR
   }
 }
 
-function main(file: string): void {
+function main({ file, walLimitBytes }: ThreadData): void {
   const port = parentPort!;
   const send = (reply: FromWriter): void => port.postMessage(reply);
   let db: Database.Database;
@@ -116,6 +124,8 @@ function main(file: string): void {
     db = connect(file);
     // The checkpoint thread copies pages back; a commit here only appends to the WAL.
     db.pragma("wal_autocheckpoint = 0");
+    // A log that starts over is cut back to this size, not left at its largest.
+    db.pragma(`journal_size_limit = ${walLimitBytes}`);
     // A truncating checkpoint after a long burst holds writes back for a while; wait, never fail.
     db.pragma("busy_timeout = 60000");
     // Room for the hot part of the tables and indexes of a large user base (64 MB).
@@ -125,6 +135,23 @@ function main(file: string): void {
     send({ type: "failed", message: message(error) });
     return;
   }
+  // The checkpoint thread cannot take the write lock from a writer that is never idle, so under a
+  // flood the writer itself empties a WAL past its limit; the writes queued meanwhile wait.
+  const wal = `${file}-wal`;
+  const keepWalBounded = (): void => {
+    let size = 0;
+    try {
+      size = statSync(wal).size;
+    } catch {
+      return;
+    }
+    if (size <= walLimitBytes) return;
+    try {
+      db.pragma("wal_checkpoint(TRUNCATE)");
+    } catch {
+      // A reader held it back; the next commit tries again.
+    }
+  };
   let queue: Batch[] = [];
   let scheduled = false;
   let closing = false;
@@ -138,6 +165,7 @@ function main(file: string): void {
       batches.forEach((batch, b) => {
         send({ type: "done", seq: batch.seq, results: results[b]! });
       });
+      keepWalBounded();
     }
     if (closing) {
       db.close();
@@ -158,4 +186,4 @@ function main(file: string): void {
   send({ type: "ready" });
 }
 
-main((workerData as { file: string }).file);
+main(workerData as ThreadData);

@@ -45,7 +45,11 @@ export interface Store {
   /** Finds the guest of a device (by a key derived from its id) or creates it with nickName. */
   guestUser(deviceKey: string, nickName: string): Promise<UserRecord>;
   user(id: number): Promise<UserRecord | undefined>;
-  addToken(hash: string, userId: number, expiresAt: number): Promise<void>;
+  /**
+   * Adds a token of the user and revokes the user's oldest ones past the newest `keep`; resolves
+   * the hashes of the tokens revoked.
+   */
+  addToken(hash: string, userId: number, expiresAt: number, keep: number): Promise<string[]>;
   /** An unexpired token's user and expiry, or undefined. */
   token(hash: string, now: number): Promise<TokenRecord | undefined>;
   /**

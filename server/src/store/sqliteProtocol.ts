@@ -5,12 +5,12 @@ import type { UserRow } from "./sqliteSchema";
 export type WriteOp =
   | { kind: "wechatUser"; openId: string; nickName: string; headImgUrl: string; fallbackNick: string }
   | { kind: "guestUser"; deviceKey: string; nickName: string }
-  | { kind: "addToken"; hash: string; userId: number; expiresAt: number }
+  | { kind: "addToken"; hash: string; userId: number; expiresAt: number; keep: number }
   | { kind: "saveProgress"; userId: number; score: number; gold: number; now: number }
   | { kind: "setGold"; userId: number; gold: number }
   | { kind: "pruneTokens"; now: number };
 
-export type WriteValue = UserRow | boolean | number | null;
+export type WriteValue = UserRow | boolean | number | string[] | null;
 
 export type WriteResult = { ok: true; value: WriteValue } | { ok: false; message: string };
 

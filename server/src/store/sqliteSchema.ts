@@ -1,3 +1,5 @@
+import { mkdirSync } from "node:fs";
+import { dirname, resolve } from "node:path";
 import Database from "better-sqlite3";
 import { FIRST_USER_ID, type UserRecord } from "./Store";
 
@@ -22,7 +24,15 @@ CREATE TABLE IF NOT EXISTS tokens (
   expires_at INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens (expires_at);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens (user_id, expires_at);
 `;
+
+/** What the store's threads are told at their start. */
+export interface ThreadData {
+  file: string;
+  /** Bytes past which the write-ahead log is checkpointed and cut back. */
+  walLimitBytes: number;
+}
 
 export const userColumns = "id, openid, nick_name, head_img_url, gold, score, score_at";
 // New ids continue after the highest one, never below the first server id.
@@ -48,6 +58,45 @@ export function toUser(row: UserRow): UserRecord {
     score: row.score,
     scoreAt: row.score_at,
   };
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function damaged(file: string, detail: string): Error {
+  return new Error(
+    `the SQLite database ${file} is damaged (${detail}) and is not served; ` +
+      'restore the last good copy (see "Recovering a damaged database" in server/README.md)',
+  );
+}
+
+/**
+ * Opens the database file for the first time in this start: creates its folder, runs a quick
+ * integrity check (a file damaged mid-way would otherwise fail a share of requests at random),
+ * and creates the tables. Every failure names the file.
+ */
+export function openChecked(file: string): Database.Database {
+  const path = resolve(file);
+  try {
+    mkdirSync(dirname(path), { recursive: true });
+  } catch (error) {
+    throw new Error(`cannot create the folder of the SQLite database ${path}: ${message(error)}`);
+  }
+  let db: Database.Database | undefined;
+  try {
+    db = connect(path);
+    const verdict = db.pragma("quick_check", { simple: true });
+    if (verdict !== "ok") throw damaged(path, String(verdict).split("\n", 1)[0]!);
+    db.exec(schema);
+    return db;
+  } catch (error) {
+    db?.close();
+    const code = (error as { code?: unknown }).code;
+    if (code === "SQLITE_CORRUPT" || code === "SQLITE_NOTADB") throw damaged(path, message(error));
+    if (error instanceof Error && error.message.startsWith("the SQLite database")) throw error;
+    throw new Error(`cannot open the SQLite database ${path}: ${message(error)}`);
+  }
 }
 
 /** Opens a connection in WAL mode. */
