@@ -3,7 +3,7 @@ import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
 import type { Store } from "./store/Store";
 import { TOKEN_RECHECK_MS } from "./TokenCache";
-import { storeBackends } from "./testing/backends";
+import { storeBackends, tempSqliteStore } from "./testing/backends";
 import { deviceId, guest, post, ranks } from "./testing/client";
 import { testSettings } from "./testing/settings";
 
@@ -161,6 +161,16 @@ for (const backend of storeBackends("app")) {
       });
     });
 
+    describe("health", () => {
+      it("reports the store answering", async () => {
+        const reply = await app.inject({ method: "GET", url: "/tovelk/health" });
+        expect([reply.statusCode, reply.json()]).toEqual([
+          200,
+          { errno: 0, data: { store: store.kind, state: "ok" } },
+        ]);
+      });
+    });
+
     describe("leaderboard", () => {
       async function player(n: number, score: number, gold = 0): Promise<number> {
         const { token, user } = await guest(app, deviceId(n));
@@ -263,3 +273,20 @@ for (const backend of storeBackends("app")) {
     });
   });
 }
+
+describe("health of a store that has stopped", () => {
+  it("answers 503 in the API's error form", async () => {
+    const stopped = await tempSqliteStore();
+    const app = await buildApp({ store: stopped, settings: testSettings() });
+    try {
+      await stopped.close();
+      const reply = await app.inject({ method: "GET", url: "/tovelk/health" });
+      expect([reply.statusCode, reply.json()]).toEqual([
+        503,
+        { errno: 503, msg: "store unavailable", data: null },
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -11,6 +11,7 @@ import { capConnectionsPerAddress, clientErrorHandler } from "./connections";
 import { ApiError, Errno, errorReply } from "./errors";
 import { type BoardNote, RankBoard } from "./RankBoard";
 import { RateLimiter } from "./RateLimiter";
+import { registerHealthRoute } from "./routes/health";
 import { registerLoginRoutes } from "./routes/login";
 import { registerProgressRoutes } from "./routes/progress";
 import { registerRankRoutes } from "./routes/rank";
@@ -176,6 +177,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       registerLoginRoutes(api, context);
       registerProgressRoutes(api, context);
       registerRankRoutes(api, context);
+      registerHealthRoute(api, context);
     },
     { prefix: API_PREFIX },
   );

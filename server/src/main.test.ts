@@ -145,6 +145,59 @@ describe("the server process", () => {
   });
 });
 
+describe("a start that cannot succeed", () => {
+  let damaged = 0;
+  const damagedFile = (): string => {
+    damaged += 1;
+    const dir = join(temp, `data-damaged-${damaged}`);
+    mkdirSync(dir, { recursive: true });
+    const db = new Database(join(dir, SQLITE_FILE));
+    db.exec("CREATE TABLE filler (n INTEGER PRIMARY KEY, pad TEXT)");
+    const insert = db.prepare("INSERT INTO filler (pad) VALUES (?)");
+    db.transaction(() => {
+      for (let n = 0; n < 2000; n += 1) insert.run("x".repeat(200));
+    })();
+    db.close();
+    // Pages in the middle overwritten, the header left whole.
+    const file = join(dir, SQLITE_FILE);
+    const bytes = readFileSync(file);
+    bytes.fill(0x5a, 40 * 4096, 44 * 4096);
+    writeFileSync(file, bytes);
+    return dir;
+  };
+  const plainFile = join(temp, "not-a-folder");
+
+  it.each([
+    ["a data folder that is a file", () => ({ DATA_DIR: join(plainFile, "data") }), [plainFile]],
+    ["a damaged database", () => ({ DATA_DIR: damagedFile() }), ["damaged", "restore the last good copy"]],
+    [
+      "a damaged database in a cluster",
+      () => ({ DATA_DIR: damagedFile(), WORKERS: "2" }),
+      ["damaged", "restore the last good copy"],
+    ],
+    ["an address that is not PostgreSQL's", () => ({ DATABASE_URL: "garbage" }), ["DATABASE_URL"]],
+    [
+      "an unreachable PostgreSQL",
+      () => ({ DATABASE_URL: "postgres://tovelk:s3cret-pw@127.0.0.1:1/tovelk" }),
+      ["DATABASE_URL", "127.0.0.1", "port 1"],
+    ],
+    [
+      "the data folder inside the served one",
+      () => ({ STATIC_DIR: join(temp, "web-with-data"), DATA_DIR: join(temp, "web-with-data", "data") }),
+      ["DATA_DIR", "STATIC_DIR"],
+    ],
+  ])("stops with exit code 1 and names what is wrong: %s", async (_case, env, named) => {
+    writeFileSync(plainFile, "");
+    const failed = await startServer({ STATIC_DIR: join(temp, "no-such-folder"), ...env() }).then(
+      () => "started",
+      (error: Error) => error.message,
+    );
+    expect(failed).toMatch(/^server exited \(1\) before listening/);
+    for (const text of named) expect(failed).toContain(text);
+    expect(failed).not.toContain("s3cret-pw");
+  });
+});
+
 interface FreshReply {
   errno: number;
   data: LoggedIn & { ranks: { userId: number }[] };

@@ -209,6 +209,10 @@ export class PgStore implements Store {
     return result.rowCount ?? 0;
   }
 
+  async check(): Promise<void> {
+    await this.pool.query("SELECT 1");
+  }
+
   async counts(): Promise<StoreCounts> {
     const [row] = await this.rows<StoreCounts>("counts", []);
     return row!;

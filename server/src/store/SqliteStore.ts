@@ -108,6 +108,7 @@ export class SqliteStore implements Store {
       ),
       countUsers: reader.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM users"),
       countTokens: reader.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM tokens"),
+      check: reader.prepare<[], { ok: number }>("SELECT 1 AS ok FROM users LIMIT 1"),
     };
     writer.listen(
       (message) => this.onWriter(message),
@@ -243,6 +244,12 @@ export class SqliteStore implements Store {
 
   async pruneTokens(now: number): Promise<number> {
     return (await this.write({ kind: "pruneTokens", now })) as number;
+  }
+
+  async check(): Promise<void> {
+    this.stmts.check.get();
+    // A round trip through the writer (thread or primary process) and an empty transaction.
+    await this.write({ kind: "check" });
   }
 
   async counts(): Promise<StoreCounts> {

@@ -47,6 +47,7 @@ function statements(db: Database.Database) {
     ),
     setGold: db.prepare<[number, number]>("UPDATE users SET gold = ? WHERE id = ?"),
     prune: db.prepare<[number]>("DELETE FROM tokens WHERE expires_at <= ?"),
+    check: db.prepare<[], { ok: number }>("SELECT 1 AS ok FROM users LIMIT 1"),
   };
 }
 
@@ -82,6 +83,8 @@ function apply(stmts: Statements, op: WriteOp): WriteValue {
       return null;
     case "pruneTokens":
       return stmts.prune.run(op.now).changes;
+    case "check":
+      return stmts.check.get() !== undefined;
   }
 }
 

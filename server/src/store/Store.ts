@@ -63,6 +63,8 @@ export interface Store {
    */
   topScores(offset: number, limit: number): Promise<RankRow[]>;
   pruneTokens(now: number): Promise<number>;
+  /** Resolves once the store answers (SQLite: a read and a trip through its writer); rejects with the cause. */
+  check(): Promise<void>;
   counts(): Promise<StoreCounts>;
   close(): Promise<void>;
 }

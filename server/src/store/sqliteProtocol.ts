@@ -8,7 +8,8 @@ export type WriteOp =
   | { kind: "addToken"; hash: string; userId: number; expiresAt: number; keep: number }
   | { kind: "saveProgress"; userId: number; score: number; gold: number; now: number }
   | { kind: "setGold"; userId: number; gold: number }
-  | { kind: "pruneTokens"; now: number };
+  | { kind: "pruneTokens"; now: number }
+  | { kind: "check" };
 
 export type WriteValue = UserRow | boolean | number | string[] | null;
 

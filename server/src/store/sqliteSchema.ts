@@ -87,7 +87,10 @@ export function openChecked(file: string): Database.Database {
   try {
     db = connect(path);
     const verdict = db.pragma("quick_check", { simple: true });
-    if (verdict !== "ok") throw damaged(path, String(verdict).split("\n", 1)[0]!);
+    if (verdict !== "ok") {
+      const lines = String(verdict).split("\n");
+      throw damaged(path, lines.find((line) => !line.startsWith("***")) ?? lines[0]!);
+    }
     db.exec(schema);
     return db;
   } catch (error) {
