@@ -1,18 +1,15 @@
 // The checkpoint thread of the SQLite store. The writer never checkpoints, so a commit costs
 // only its WAL append; this thread copies committed pages back into the database file beside
 // it without blocking the writer. While writes keep coming the WAL cannot start over, so it
-// absorbs a burst; once writes pause with everything copied, or when the WAL passes a bound
-// during a long burst, a truncating checkpoint makes the writer wait while the rest is copied
-// and synced, and the WAL starts again from empty. That wait is back-pressure: writes slow
-// down, none fails.
+// absorbs a burst, up to a bound: past it, the writer starts the WAL over after copying the rest
+// and waits meanwhile (back-pressure: writes slow down, none fails). Once writes pause with
+// everything copied, a truncating checkpoint here empties the file.
 import { parentPort, workerData } from "node:worker_threads";
 import { connect, type ThreadData } from "./sqliteSchema";
 
 const idleMs = 50;
 /** About 16 MB: a WAL larger than this is emptied once writes pause. */
 const shrinkFrames = 4096;
-/** What one frame of the WAL takes: a page and its header. */
-const frameHeaderBytes = 24;
 
 interface CheckpointRow {
   busy: number;
@@ -20,13 +17,9 @@ interface CheckpointRow {
   checkpointed: number;
 }
 
-function main({ file, walLimitBytes }: ThreadData): void {
+function main({ file }: ThreadData): void {
   const port = parentPort!;
   const db = connect(file);
-  db.pragma(`journal_size_limit = ${walLimitBytes}`);
-  const pageSize = db.pragma("page_size", { simple: true }) as number;
-  // The most a long burst may leave in the WAL before the writer is made to wait for a full copy.
-  const maxFrames = Math.max(1, Math.floor(walLimitBytes / (pageSize + frameHeaderBytes)));
   let stopping = false;
   let lastLog = -1;
   port.on("message", (message: { type: string }) => {
@@ -46,7 +39,7 @@ function main({ file, walLimitBytes }: ThreadData): void {
       // No new frame since the last step: the writes have paused.
       const paused = caughtUp && row !== undefined && row.log === lastLog;
       lastLog = row?.log ?? -1;
-      if (row !== undefined && (row.log > maxFrames || (paused && row.log > shrinkFrames))) {
+      if (row !== undefined && paused && row.log > shrinkFrames) {
         db.pragma("wal_checkpoint(TRUNCATE)");
         lastLog = -1;
       }

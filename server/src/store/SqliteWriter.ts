@@ -139,7 +139,9 @@ function main({ file, walLimitBytes }: ThreadData): void {
     return;
   }
   // The checkpoint thread cannot take the write lock from a writer that is never idle, so under a
-  // flood the writer itself empties a WAL past its limit; the writes queued meanwhile wait.
+  // flood the writer itself starts over a WAL past its limit, once the rest is copied; the writes
+  // queued meanwhile wait. A log started over is cut back to the limit, so a file larger than it
+  // holds more than the limit of frames in use.
   const wal = `${file}-wal`;
   const keepWalBounded = (): void => {
     let size = 0;
@@ -150,7 +152,7 @@ function main({ file, walLimitBytes }: ThreadData): void {
     }
     if (size <= walLimitBytes) return;
     try {
-      db.pragma("wal_checkpoint(TRUNCATE)");
+      db.pragma("wal_checkpoint(RESTART)");
     } catch {
       // A reader held it back; the next commit tries again.
     }
