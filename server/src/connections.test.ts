@@ -76,19 +76,23 @@ describe("slow and hostile connections", () => {
       headersTimeoutMs: 1000,
       requestTimeoutMs: 1500,
     });
-    // Two addresses open 2,000 connections each: half stop inside the headers, half promise a
-    // body and never finish it.
+    // Two addresses open 2,000 connections each: some send nothing, some stop inside the
+    // headers, some promise a body and never finish it.
+    const partials = [
+      undefined,
+      "POST /tovelk/rank/rankInfo HTTP/1.1\r\nHost: x\r\n",
+      "POST /tovelk/user/asyncGold HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{",
+    ];
     const slow: Raw[] = [];
-    for (const from of ["127.0.0.2", "127.0.0.3"]) {
-      for (let i = 0; i < 2000; i += 1) {
-        const partial =
-          i % 2 === 0
-            ? "POST /tovelk/rank/rankInfo HTTP/1.1\r\nHost: x\r\n"
-            : "POST /tovelk/user/asyncGold HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{";
-        slow.push(open(port, partial, from));
+    // In steps, so the system's queue of connections not yet accepted never overflows.
+    for (let step = 0; step < 20; step += 1) {
+      const batch: Raw[] = [];
+      for (const from of ["127.0.0.2", "127.0.0.3"]) {
+        for (let i = 0; i < 100; i += 1) batch.push(open(port, partials[i % partials.length], from));
       }
+      await Promise.all(batch.map(connected));
+      slow.push(...batch);
     }
-    await Promise.all(slow.map(connected));
     const held = await new Promise<number>((resolve, reject) =>
       app!.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
     );

@@ -57,7 +57,8 @@ async function main(): Promise<void> {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     await store.close();
-    throw error;
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`cannot listen at HOST ${settings.host}, PORT ${settings.port}: ${reason}`);
   }
   // In a cluster the primary prints the line once every worker listens.
   if (!inCluster) console.log(`Tovelk is running at ${addressText(app.server.address() as AddressInfo)}`);
