@@ -19,7 +19,7 @@ import type { Settings } from "./settings";
 import type { Store } from "./store/Store";
 import { TokenCache } from "./TokenCache";
 import { hashToken } from "./tokens";
-import { insideWebRoot, SECURITY_HEADERS } from "./webRoot";
+import { insideWebRoot, SECURITY_HEADERS, securityHeadersFor } from "./webRoot";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -128,8 +128,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
-  app.addHook("onRequest", (_request, reply, done) => {
-    reply.headers(SECURITY_HEADERS);
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(securityHeadersFor(request.url, API_PREFIX));
     done();
   });
 

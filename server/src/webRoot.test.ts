@@ -7,7 +7,7 @@ import { buildApp } from "./app";
 import type { Store } from "./store/Store";
 import { tempSqliteStore } from "./testing/backends";
 import { testSettings } from "./testing/settings";
-import { checkDataOutsideWebRoot, SECURITY_HEADERS } from "./webRoot";
+import { checkDataOutsideWebRoot, PAGE_SECURITY_HEADERS, SECURITY_HEADERS } from "./webRoot";
 
 const temp = mkdtempSync(join(tmpdir(), "tovelk-web-"));
 const web = join(temp, "web");
@@ -73,7 +73,9 @@ describe("the served folder", () => {
       }),
     ]);
     expect(replies.map((reply) => reply.statusCode)).toEqual([200, 404, 200, 401]);
-    for (const reply of replies) expect(reply.headers).toMatchObject(SECURITY_HEADERS);
+    const [page, missing, ...api] = replies;
+    for (const reply of [page!, missing!]) expect(reply.headers).toMatchObject(PAGE_SECURITY_HEADERS);
+    for (const reply of api) expect(reply.headers).toMatchObject(SECURITY_HEADERS);
   });
 });
 

@@ -5,21 +5,33 @@ import { isAbsolute, relative, resolve } from "node:path";
 // browser from sniffing types, framing the page or leaking the address, a check that no link
 // inside the folder leads out of it, and a refusal to start with the database inside it.
 
-/**
- * Sent with every reply. The page runs its own scripts only; pictures of players and share
- * images come from elsewhere over HTTPS, and a build may name a game server on another origin.
- */
+/** Sent with every reply: an API reply is data, never a page, and loads nothing. */
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   "x-content-type-options": "nosniff",
   "referrer-policy": "no-referrer",
   "x-frame-options": "DENY",
+  "content-security-policy": "default-src 'none'; frame-ancestors 'none'",
+};
+
+/**
+ * Sent with the served files instead. The page runs its own scripts only; pictures of players
+ * and share images come from elsewhere over HTTPS, and a build may name a game server on
+ * another origin.
+ */
+export const PAGE_SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  ...SECURITY_HEADERS,
   "content-security-policy":
     "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
     "img-src 'self' data: blob: https:; media-src 'self' data: blob:; font-src 'self' data:; " +
     "connect-src 'self' https:; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
 };
 
-/** The headers above as lines of a raw HTTP reply. */
+/** The headers of a reply to `url`: the page's outside the API, the short set inside it. */
+export function securityHeadersFor(url: string, apiPrefix: string): Readonly<Record<string, string>> {
+  return url.startsWith(apiPrefix) ? SECURITY_HEADERS : PAGE_SECURITY_HEADERS;
+}
+
+/** The short set as lines of a raw HTTP reply. */
 export const SECURITY_HEADER_LINES = Object.entries(SECURITY_HEADERS)
   .map(([name, value]) => `${name}: ${value}\r\n`)
   .join("");
