@@ -123,8 +123,8 @@ export function readSettings(env: Env = process.env): Settings {
     requestTimeoutMs,
     headersTimeoutMs,
     keepAliveTimeoutMs: whole(env, "KEEP_ALIVE_TIMEOUT_MS", 5000, 1, 600_000),
-    maxConnectionsPerAddress: whole(env, "MAX_CONNECTIONS_PER_ADDRESS", 256, 0, 1_000_000),
+    maxConnectionsPerAddress: whole(env, "MAX_CONNS_PER_ADDRESS", 256, 0, 1_000_000),
     tokensPerUser: whole(env, "TOKENS_PER_USER", 10, 1, 10_000),
-    walLimitMb: whole(env, "WAL_LIMIT_MB", 64, 1, 65_536),
+    walLimitMb: whole(env, "WAL_LIMIT_MB", 128, 1, 65_536),
   };
 }

@@ -67,7 +67,7 @@ export interface SqliteOptions {
   walLimitMb?: number;
 }
 
-export const DEFAULT_WAL_LIMIT_MB = 64;
+export const DEFAULT_WAL_LIMIT_MB = 128;
 
 /**
  * The embedded store: one SQLite file in WAL mode. Reads run on the calling thread (WAL lets them
