@@ -25,7 +25,7 @@ const quickDeathMs = 1000;
  * Sends to a worker that may be dying: a channel that closes under the message is the worker's
  * loss, reported by its exit, and must not become an error of the primary.
  */
-export function sendToWorker(worker: Pick<Worker, "isConnected" | "send">, message: object): void {
+function sendToWorker(worker: Pick<Worker, "isConnected" | "send">, message: object): void {
   if (!worker.isConnected()) return;
   try {
     worker.send(message, () => {});
