@@ -1,7 +1,7 @@
 // Valid tokens seen lately, so a write need not read the tokens table again. Only valid tokens
 // are kept, with their expiry. A token never changes owner, but a login past a user's token cap
-// revokes the oldest: this process drops those at once, and an entry is trusted for at most
-// `recheckMs`, so a token revoked through another process or instance stops working soon after.
+// revokes the oldest: the processes of one cluster drop those at once, and an entry is trusted
+// for at most `recheckMs`, so a token revoked through another instance stops working soon after.
 
 interface Entry {
   userId: number;

@@ -46,6 +46,8 @@ export interface AppContext {
   now: () => number;
   board: RankBoard;
   tokens: TokenCache;
+  /** Forgets tokens a login has revoked, here and in the other processes of a cluster. */
+  forgetTokens(hashes: string[]): void;
 }
 
 export interface AppOptions {
@@ -57,13 +59,19 @@ export interface AppOptions {
   staticDir?: string;
   /** Where log lines go (standard output by default) when logging is on. */
   logStream?: NodeJS.WritableStream;
-  /** The other processes of a cluster, told of every change to the first places and telling back. */
-  peers?: BoardPeers;
+  /**
+   * The other processes of a cluster, told of every change to the first places and of revoked
+   * tokens, and telling back.
+   */
+  peers?: Peers;
 }
 
-export interface BoardPeers {
-  publish(note: BoardNote): void;
-  subscribe(apply: (note: BoardNote) => void): void;
+/** What one process of a cluster tells the others. */
+export type PeerNote = BoardNote | { kind: "revoked"; hashes: string[] };
+
+export interface Peers {
+  publish(note: PeerNote): void;
+  subscribe(apply: (note: PeerNote) => void): void;
 }
 
 function loggerOptions(settings: Settings, logStream: NodeJS.WritableStream | undefined) {
@@ -120,11 +128,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     board: new RankBoard(store, settings.rankCacheTtlMs, now),
     tokens: new TokenCache(settings.tokenCacheSize),
+    forgetTokens: (hashes) => {
+      for (const hash of hashes) context.tokens.delete(hash);
+      if (hashes.length > 0) options.peers?.publish({ kind: "revoked", hashes });
+    },
   };
   const { peers } = options;
   if (peers) {
     context.board.share = (note) => peers.publish(note);
-    peers.subscribe((note) => context.board.applyPeerNote(note));
+    peers.subscribe((note) => {
+      if (note.kind !== "revoked") context.board.applyPeerNote(note);
+      else for (const hash of note.hashes) context.tokens.delete(hash);
+    });
   }
 
   capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);

@@ -1,17 +1,16 @@
 // Several server processes on one port (WORKERS above 1): the primary process forks the workers,
-// runs the one SQLite writer they share, relays leaderboard notes between them, replaces a worker
-// that dies, and prints the address once all of them listen.
+// runs the one SQLite writer they share, relays leaderboard notes and revoked tokens between them,
+// replaces a worker that dies, and prints the address once all of them listen.
 import cluster, { type Address, type Worker } from "node:cluster";
 import type { AddressInfo } from "node:net";
-import type { BoardPeers } from "./app";
-import type { BoardNote } from "./RankBoard";
+import type { PeerNote, Peers } from "./app";
 import type { Settings } from "./settings";
 import { sqlitePath } from "./store/openStore";
 import { type HubPeer, SqliteWriterHub } from "./store/SqliteWriterHub";
 
 interface NoteMessage {
   tovelk: "note";
-  note: BoardNote;
+  note: PeerNote;
 }
 
 function isNote(message: unknown): message is NoteMessage {
@@ -40,8 +39,8 @@ export function addressText(address: Pick<AddressInfo, "address" | "port"> & { f
   return `http://${host}:${address.port}/`;
 }
 
-/** A worker's side of the leaderboard notes: sent to the primary, which hands them to the others. */
-export function workerPeers(channel: NodeJS.Process = process): BoardPeers {
+/** A worker's side of the notes: sent to the primary, which hands them to the others. */
+export function workerPeers(channel: NodeJS.Process = process): Peers {
   return {
     publish: (note) => {
       channel.send?.({ tovelk: "note", note } satisfies NoteMessage);

@@ -345,6 +345,28 @@ describe("the server as a cluster of worker processes (WORKERS=3)", () => {
     for (const [n, row] of rows.entries()) expect(row.score, `player ${n}`).toBeGreaterThanOrEqual(acked[n]!);
   }, 60_000);
 
+  it("stops accepting a revoked token on every worker at once", async () => {
+    const server = await startServer({
+      DATA_DIR: join(temp, "data-cluster-revoke"),
+      STATIC_DIR: join(temp, "no-such-folder"),
+      WORKERS: "2",
+      TOKENS_PER_USER: "1",
+    });
+    const upload = async (token: string) =>
+      (await postFresh(server.base, "user/asyncGold", { gold: 1 }, token)).errno;
+    const device = { deviceId: deviceId(400) };
+    const first = (await postFresh(server.base, "user/guestLogin", device)).data.token;
+    // Fresh connections go to the workers in turn, so both have used and kept the token.
+    expect(await Promise.all([1, 2, 3, 4].map(() => upload(first)))).toEqual([0, 0, 0, 0]);
+    const second = (await postFresh(server.base, "user/guestLogin", device)).data.token;
+    expect([await upload(first), await upload(first), await upload(first), await upload(first)]).toEqual([
+      401, 401, 401, 401,
+    ]);
+    expect([await upload(second), await upload(second)]).toEqual([0, 0]);
+    server.child.kill("SIGTERM");
+    expect(await server.exited).toEqual({ code: 0, signal: null });
+  });
+
   it("starts another worker in place of one that dies, and stops when the start itself fails", async () => {
     const env = {
       DATA_DIR: join(temp, "data-cluster-2"),

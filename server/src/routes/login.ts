@@ -39,7 +39,7 @@ async function issueToken(context: AppContext, user: UserRecord): Promise<LoginR
   const hash = hashToken(token);
   const expiresAt = context.now() + context.settings.tokenTtlSeconds * 1000;
   const revoked = await context.store.addToken(hash, user.id, expiresAt, context.settings.tokensPerUser);
-  for (const old of revoked) context.tokens.delete(old);
+  context.forgetTokens(revoked);
   context.tokens.set(hash, user.id, expiresAt, context.now());
   return { errno: 0, data: { token, user: publicUser(user) } };
 }
