@@ -64,8 +64,11 @@ function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A database file that is there but damaged. */
+class DamagedDatabaseError extends Error {}
+
 function damaged(file: string, detail: string): Error {
-  return new Error(
+  return new DamagedDatabaseError(
     `the SQLite database ${file} is damaged (${detail}) and is not served; ` +
       'restore the last good copy (see "Recovering a damaged database" in server/README.md)',
   );
@@ -86,10 +89,12 @@ export function openChecked(file: string): Database.Database {
   let db: Database.Database | undefined;
   try {
     db = connect(path);
-    const verdict = db.pragma("quick_check", { simple: true });
-    if (verdict !== "ok") {
-      const lines = String(verdict).split("\n");
-      throw damaged(path, lines.find((line) => !line.startsWith("***")) ?? lines[0]!);
+    const found = (db.pragma("quick_check") as { quick_check: string }[]).flatMap((row) =>
+      row.quick_check.split("\n"),
+    );
+    if (found.length !== 1 || found[0] !== "ok") {
+      // The first line that names a page, not the heading of the list.
+      throw damaged(path, found.find((line) => !line.startsWith("***")) ?? found.join("; "));
     }
     db.exec(schema);
     return db;
@@ -97,7 +102,7 @@ export function openChecked(file: string): Database.Database {
     db?.close();
     const code = (error as { code?: unknown }).code;
     if (code === "SQLITE_CORRUPT" || code === "SQLITE_NOTADB") throw damaged(path, message(error));
-    if (error instanceof Error && error.message.startsWith("the SQLite database")) throw error;
+    if (error instanceof DamagedDatabaseError) throw error;
     throw new Error(`cannot open the SQLite database ${path}: ${message(error)}`);
   }
 }
