@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
 import type { Store } from "./store/Store";
-import { storeBackends } from "./testing/backends";
+import { TOKEN_RECHECK_MS } from "./TokenCache";
+import { storeBackends, tempSqliteStore } from "./testing/backends";
 import { deviceId, guest, post, ranks } from "./testing/client";
 import { botGame, playRanked } from "./testing/ranked";
 import { testSettings } from "./testing/settings";
@@ -141,6 +142,35 @@ for (const backend of storeBackends("app")) {
         expect((await guest(app, deviceId(2))).user).toMatchObject({ score: 0, gold: 0 });
       });
 
+      it("keeps only a user's newest tokens, here and soon on another instance", async () => {
+        const capped = await buildApp({ store, settings: testSettings({ tokensPerUser: 3 }), now });
+        const other = await buildApp({ store, settings: testSettings(), now });
+        try {
+          const gold = (target: FastifyInstance, token: string) =>
+            post(target, "user/asyncGold", { gold: 1 }, token).then((reply) => reply.status);
+          const tokens: string[] = [];
+          for (let n = 0; n < 5; n += 1) {
+            clock += 1000;
+            tokens.push((await guest(capped, deviceId(7))).token);
+            // The other instance has used (and kept) every token so far.
+            expect(await gold(other, tokens[n]!)).toBe(200);
+          }
+          await guest(capped, deviceId(8));
+          expect(await Promise.all(tokens.map((token) => gold(capped, token)))).toEqual([
+            401, 401, 200, 200, 200,
+          ]);
+          expect((await store.counts()).tokens).toBe(4);
+          // The other instance asks the store again within a bounded time.
+          clock += TOKEN_RECHECK_MS;
+          expect(await Promise.all(tokens.map((token) => gold(other, token)))).toEqual([
+            401, 401, 200, 200, 200,
+          ]);
+        } finally {
+          await capped.close();
+          await other.close();
+        }
+      });
+
       it("refuses a token once it has expired", async () => {
         const { token } = await guest(app, deviceId(3));
         clock += 3600_000 - 1;
@@ -149,6 +179,16 @@ for (const backend of storeBackends("app")) {
         expect((await post(app, "user/asyncGold", { gold: 2 }, token)).status).toBe(401);
         expect((await guest(app, deviceId(3))).user.gold).toBe(1);
         expect(await store.pruneTokens(clock)).toBe(1);
+      });
+    });
+
+    describe("health", () => {
+      it("reports the store answering", async () => {
+        const reply = await app.inject({ method: "GET", url: "/tovelk/health" });
+        expect([reply.statusCode, reply.json()]).toEqual([
+          200,
+          { errno: 0, data: { store: store.kind, state: "ok" } },
+        ]);
       });
     });
 
@@ -266,3 +306,20 @@ for (const backend of storeBackends("app")) {
     });
   });
 }
+
+describe("health of a store that has stopped", () => {
+  it("answers 503 in the API's error form", async () => {
+    const stopped = await tempSqliteStore();
+    const app = await buildApp({ store: stopped, settings: testSettings() });
+    try {
+      await stopped.close();
+      const reply = await app.inject({ method: "GET", url: "/tovelk/health" });
+      expect([reply.statusCode, reply.json()]).toEqual([
+        503,
+        { errno: 503, msg: "store unavailable", data: null },
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,11 +1,18 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from "fastify";
+import { capConnectionsPerAddress, clientErrorHandler } from "./connections";
 import { ApiError, Errno, errorReply } from "./errors";
 import { type BoardNote, RankBoard } from "./RankBoard";
 import { RateLimiter } from "./RateLimiter";
 import { registerBoardRoutes } from "./routes/boards";
+import { registerHealthRoute } from "./routes/health";
 import { registerLoginRoutes } from "./routes/login";
 import { registerProgressRoutes } from "./routes/progress";
 import { registerRankRoutes } from "./routes/rank";
@@ -16,6 +23,7 @@ import { staticCachingOptions } from "./staticCaching";
 import type { Store } from "./store/Store";
 import { TokenCache } from "./TokenCache";
 import { hashToken } from "./tokens";
+import { insideWebRoot, SECURITY_HEADERS, securityHeadersFor } from "./webRoot";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -30,6 +38,10 @@ export const API_PREFIX = "/tovelk";
 export const TOKEN_HEADER = "x-tovelk-token";
 export const BODY_LIMIT = 16 * 1024;
 const pruneEveryMs = 3600_000;
+/** How often the HTTP server looks for requests past their time limits. */
+const timeoutCheckMs = 1000;
+/** Replies after which the client's connection is closed rather than kept for more. */
+const closingStatuses = new Set<number>([Errno.tooLarge, Errno.tooMany]);
 
 /** What the routes share. */
 export interface AppContext {
@@ -40,6 +52,8 @@ export interface AppContext {
   tokens: TokenCache;
   /** Seeds of ordinary ranked games. */
   newSeed: () => number;
+  /** Forgets tokens a login has revoked, here and in the other processes of a cluster. */
+  forgetTokens(hashes: string[]): void;
 }
 
 export interface AppOptions {
@@ -51,15 +65,21 @@ export interface AppOptions {
   staticDir?: string;
   /** Where log lines go (standard output by default) when logging is on. */
   logStream?: NodeJS.WritableStream;
-  /** The other processes of a cluster, told of every change to the first places and telling back. */
-  peers?: BoardPeers;
   /** Seeds of ordinary ranked games (random by default; tests pass their own). */
   newSeed?: () => number;
+  /**
+   * The other processes of a cluster, told of every change to the first places and of revoked
+   * tokens, and telling back.
+   */
+  peers?: Peers;
 }
 
-export interface BoardPeers {
-  publish(note: BoardNote): void;
-  subscribe(apply: (note: BoardNote) => void): void;
+/** What one process of a cluster tells the others. */
+export type PeerNote = BoardNote | { kind: "revoked"; hashes: string[] };
+
+export interface Peers {
+  publish(note: PeerNote): void;
+  subscribe(apply: (note: PeerNote) => void): void;
 }
 
 function loggerOptions(settings: Settings, logStream: NodeJS.WritableStream | undefined) {
@@ -72,6 +92,14 @@ function loggerOptions(settings: Settings, logStream: NodeJS.WritableStream | un
       paths: [`req.headers["${TOKEN_HEADER}"]`, "req.headers.authorization", "req.body", "body"],
       censor: "[hidden]",
     },
+    // The request line keeps the path but not the query, which a client could fill with anything.
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: request.url.split("?", 1)[0],
+        remoteAddress: request.ip,
+      }),
+    },
   };
 }
 
@@ -79,12 +107,29 @@ function loggerOptions(settings: Settings, logStream: NodeJS.WritableStream | un
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store, settings } = options;
   const now = options.now ?? Date.now;
+  let logger: FastifyBaseLogger | undefined;
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: timeoutCheckMs,
+    },
+    clientErrorHandler: clientErrorHandler(() => logger),
+    // A path the router cannot decode (a bad escape such as "%ff").
+    frameworkErrors: (error, _request, reply) => {
+      (reply as unknown as FastifyReply)
+        .headers(SECURITY_HEADERS)
+        .status(Errno.badRequest)
+        .send(errorReply(Errno.badRequest, error.message));
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
+  logger = app.log;
   const context: AppContext = {
     store,
     settings,
@@ -92,22 +137,37 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     board: new RankBoard(store, settings.rankCacheTtlMs, now),
     tokens: new TokenCache(settings.tokenCacheSize),
     newSeed: options.newSeed ?? randomSeed,
+    forgetTokens: (hashes) => {
+      for (const hash of hashes) context.tokens.delete(hash);
+      if (hashes.length > 0) options.peers?.publish({ kind: "revoked", hashes });
+    },
   };
   const { peers } = options;
   if (peers) {
     context.board.share = (note) => peers.publish(note);
-    peers.subscribe((note) => context.board.applyPeerNote(note));
+    peers.subscribe((note) => {
+      if (note.kind !== "revoked") context.board.applyPeerNote(note);
+      else for (const hash of note.hashes) context.tokens.delete(hash);
+    });
   }
+
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(securityHeadersFor(request.url, API_PREFIX));
+    done();
+  });
 
   app.decorateRequest("tokenHash", undefined);
   app.decorateRequest("userId", 0);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error instanceof ApiError ? error.status : error.statusCode;
+    // The rest of a refused body is not worth reading, and a flooding client gets no reuse.
+    if (status !== undefined && closingStatuses.has(status)) reply.header("connection", "close");
     if (error instanceof ApiError)
       return reply.status(error.status).send(errorReply(error.status, error.message));
     if (error.validation)
       return reply.status(Errno.badRequest).send(errorReply(Errno.badRequest, error.message));
-    const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.status(status).send(errorReply(status, error.message));
     }
@@ -143,14 +203,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       registerRankRoutes(api, context);
       registerSeedRoutes(api, context);
       registerBoardRoutes(api, context);
+      registerHealthRoute(api, context);
     },
     { prefix: API_PREFIX },
   );
 
   if (options.staticDir !== undefined && existsSync(options.staticDir)) {
+    const root = resolve(options.staticDir);
     await app.register(fastifyStatic, {
-      root: resolve(options.staticDir),
+      root,
       prefix: "/",
+      allowedPath: insideWebRoot(root),
       ...staticCachingOptions(),
     });
   }

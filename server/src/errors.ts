@@ -28,6 +28,7 @@ export const Errno = {
   tooMany: 429,
   internal: 500,
   upstream: 502,
+  /** WeChat login not configured, or the store not answering. */
   notConfigured: 503,
 } as const;
 

@@ -1,3 +1,5 @@
+import type { AddressInfo } from "node:net";
+import { connect } from "node:net";
 import { PassThrough } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -7,6 +9,7 @@ import type { Store } from "./store/Store";
 import { storeBackends } from "./testing/backends";
 import { deviceId, guest, type LoggedIn, post, ranks } from "./testing/client";
 import { encryptUserInfo, FakeWeChat, newSessionKey, sealText } from "./testing/fakeWeChat";
+import { HostileBodies, Prng } from "./testing/fuzz";
 import { playRanked } from "./testing/ranked";
 import { testSettings } from "./testing/settings";
 
@@ -183,6 +186,70 @@ describe("logs", () => {
       ]) {
         expect(log).not.toContain(secret);
       }
+    } finally {
+      await app.close();
+      await backend!.cleanup();
+    }
+  });
+
+  it("hold none of the secrets of a hostile run at trace level, over real sockets", async () => {
+    const [backend] = storeBackends("logs-fuzz");
+    const store = await backend!.store();
+    const lines: string[] = [];
+    const stream = new PassThrough();
+    stream.on("data", (chunk: Buffer) => lines.push(chunk.toString()));
+    const app = await buildApp({ store, settings: settings({ logLevel: "trace" }), logStream: stream });
+    try {
+      await app.listen({ host: "127.0.0.1", port: 0 });
+      const { port } = app.server.address() as AddressInfo;
+      const rng = new Prng(7301);
+      const hostile = new HostileBodies(rng);
+      const secrets: string[] = [];
+      const hex = (n: number) => Array.from({ length: n }, () => "0123456789abcdef"[rng.int(16)]).join("");
+      for (let i = 0; i < 20; i += 1) {
+        const device = hex(32);
+        const { body, sessionKey } = loginBody(`code-${hex(12)}`, `openid-${i}`, { nickName: "n" });
+        const login = (await post(app, "user/qqLogin", body)).body.data as LoggedIn;
+        secrets.push(device, (await guest(app, device)).token, login.token, body.code, sessionKey);
+      }
+      const send = (request: string): Promise<void> =>
+        new Promise((resolve) => {
+          const socket = connect(port, "127.0.0.1", () => socket.end(request));
+          socket.on("data", () => {});
+          socket.on("error", () => resolve());
+          socket.on("close", () => resolve());
+          socket.setTimeout(1000, () => socket.destroy());
+        });
+      for (let i = 0; i < 400; i += 1) {
+        const secret = rng.pick(secrets);
+        const json = rng.int(2) === 0 ? JSON.stringify({ deviceId: secret, code: secret }) : hostile.raw();
+        const body = rng.int(3) === 0 ? json.slice(0, rng.int(json.length + 1)) : json;
+        const path = rng.pick(["user/guestLogin", "user/asyncGold", "user/qqLogin", "user/none"]);
+        const query = rng.int(4) === 0 ? `?token=${secret}` : "";
+        const length = rng.pick([String(Buffer.byteLength(body)), "-1", "zz", String(body.length + 50)]);
+        // Well-formed requests, and ones the HTTP parser refuses with the secret inside.
+        const request = rng.pick([
+          `POST /tovelk/${path}${query} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+            `x-tovelk-token: ${secret}\r\nContent-Length: ${length}\r\n\r\n${body}`,
+          `POST /tovelk/${path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${secret}\r\nCookie: t=${secret}\r\n` +
+            `Transfer-Encoding: chunked\r\n\r\n${rng.pick(["zz", "5"])}\r\n${body}\r\n`,
+          `POST /tovelk/${path} HTTP/1.1\r\nx-tovelk-token: ${secret}\r\nX-Pad: ${"a".repeat(20_000)}\r\n\r\n`,
+          `${secret} /tovelk/${path} HTTP/1.1\r\nx-tovelk-token: ${secret}\r\n\r\n${body}`,
+          `POST /tovelk/${path} HTTP/1.1\r\nHost: x\r\nx-tovelk-token: ${secret}\u0000\r\n\r\n`,
+        ]);
+        await send(request);
+      }
+
+      // Bytes a logger wrote as a serialized Buffer are read back as text before the search.
+      const log = lines
+        .join("")
+        .replace(/\{"type":"Buffer","data":\[([\d,]*)\]\}/g, (_all, bytes: string) =>
+          Buffer.from(bytes.split(",").map(Number)).toString("latin1"),
+        );
+      const leaked = secrets.filter((secret) => log.includes(secret));
+      expect(leaked).toEqual([]);
+      // Logging was on throughout, including for requests the parser refused.
+      expect(["incoming request", "unreadable request"].filter((line) => !log.includes(line))).toEqual([]);
     } finally {
       await app.close();
       await backend!.cleanup();

@@ -146,6 +146,59 @@ describe("the server process", () => {
   });
 });
 
+describe("a start that cannot succeed", () => {
+  let damaged = 0;
+  const damagedFile = (): string => {
+    damaged += 1;
+    const dir = join(temp, `data-damaged-${damaged}`);
+    mkdirSync(dir, { recursive: true });
+    const db = new Database(join(dir, SQLITE_FILE));
+    db.exec("CREATE TABLE filler (n INTEGER PRIMARY KEY, pad TEXT)");
+    const insert = db.prepare("INSERT INTO filler (pad) VALUES (?)");
+    db.transaction(() => {
+      for (let n = 0; n < 2000; n += 1) insert.run("x".repeat(200));
+    })();
+    db.close();
+    // Pages in the middle overwritten, the header left whole.
+    const file = join(dir, SQLITE_FILE);
+    const bytes = readFileSync(file);
+    bytes.fill(0x5a, 40 * 4096, 44 * 4096);
+    writeFileSync(file, bytes);
+    return dir;
+  };
+  const plainFile = join(temp, "not-a-folder");
+
+  it.each([
+    ["a data folder that is a file", () => ({ DATA_DIR: join(plainFile, "data") }), [plainFile]],
+    ["a damaged database", () => ({ DATA_DIR: damagedFile() }), ["damaged", "restore the last good copy"]],
+    [
+      "a damaged database in a cluster",
+      () => ({ DATA_DIR: damagedFile(), WORKERS: "2" }),
+      ["damaged", "restore the last good copy"],
+    ],
+    ["an address that is not PostgreSQL's", () => ({ DATABASE_URL: "garbage" }), ["DATABASE_URL"]],
+    [
+      "an unreachable PostgreSQL",
+      () => ({ DATABASE_URL: "postgres://tovelk:s3cret-pw@127.0.0.1:1/tovelk" }),
+      ["DATABASE_URL", "127.0.0.1", "port 1"],
+    ],
+    [
+      "the data folder inside the served one",
+      () => ({ STATIC_DIR: join(temp, "web-with-data"), DATA_DIR: join(temp, "web-with-data", "data") }),
+      ["DATA_DIR", "STATIC_DIR"],
+    ],
+  ])("stops with exit code 1 and names what is wrong: %s", async (_case, env, named) => {
+    writeFileSync(plainFile, "");
+    const failed = await startServer({ STATIC_DIR: join(temp, "no-such-folder"), ...env() }).then(
+      () => "started",
+      (error: Error) => error.message,
+    );
+    expect(failed).toMatch(/^server exited \(1\) before listening/);
+    for (const text of named) expect(failed).toContain(text);
+    expect(failed).not.toContain("s3cret-pw");
+  });
+});
+
 interface FreshReply {
   errno: number;
   data: LoggedIn & { ranks: { userId: number }[] };
@@ -170,6 +223,8 @@ function postFresh(base: string, path: string, body: unknown, token?: string): P
       },
     );
     request.on("error", reject);
+    // A connection handed to a worker the moment it was killed is never answered.
+    request.setTimeout(5000, () => request.destroy(new Error("no answer")));
     request.end(JSON.stringify(body));
   });
 }
@@ -249,6 +304,81 @@ describe("the server as a cluster of worker processes (WORKERS=3)", () => {
     const rows = db.prepare("SELECT id, score, gold FROM users ORDER BY id").all();
     db.close();
     expect(rows).toEqual(players.map((p, n) => ({ id: p.userId, score: best[n], gold: n })));
+  });
+
+  it("outlives workers killed at many instants during writes, and keeps every acknowledged write", async () => {
+    const dataDir = join(temp, "data-cluster-kill");
+    const server = await startServer({
+      DATA_DIR: dataDir,
+      STATIC_DIR: join(temp, "no-such-folder"),
+      WORKERS: "3",
+      RATE_LIMIT_PER_ADDRESS: "1000000",
+      RATE_LIMIT_PER_TOKEN: "1000000",
+    });
+    const players: string[] = [];
+    for (let n = 0; n < 6; n += 1) {
+      players.push(
+        (await postFresh(server.base, "user/guestLogin", { deviceId: deviceId(300 + n) })).data.token,
+      );
+    }
+    const acked = new Array<number>(players.length).fill(0);
+    let writing = true;
+    // Every upload is a new best, so each one also sends a leaderboard note through the primary.
+    const writers = players.map(async (token, n) => {
+      for (let k = 1; writing; k += 1) {
+        try {
+          const reply = await postFresh(server.base, "user/asyncData", { score: k, gold: k }, token);
+          if (reply.errno === 0) acked[n] = k;
+        } catch {
+          // The worker holding this connection was killed; the next upload goes to another.
+        }
+      }
+    });
+    // Kills at uneven instants, some of them of a worker that has only just been started.
+    const pauses = [150, 40, 310, 5, 220, 90, 400, 15, 260, 60, 180, 0];
+    for (const pause of pauses) {
+      await new Promise((resolve) => setTimeout(resolve, pause));
+      const workers = childrenOf(server.child.pid!);
+      if (workers.length > 0) process.kill(workers[pause % workers.length]!, "SIGKILL");
+    }
+    await vi.waitFor(() => expect(childrenOf(server.child.pid!)).toHaveLength(3), { timeout: 20_000 });
+    // Serving again through every worker, with writes still being acknowledged.
+    const before = acked.reduce((sum, k) => sum + k, 0);
+    await vi.waitFor(() => expect(acked.reduce((sum, k) => sum + k, 0)).toBeGreaterThan(before + 30), {
+      timeout: 20_000,
+    });
+    writing = false;
+    await Promise.all(writers);
+    expect(server.child.exitCode).toBeNull();
+
+    server.child.kill("SIGTERM");
+    expect(await server.exited).toEqual({ code: 0, signal: null });
+    const db = new Database(join(dataDir, SQLITE_FILE), { readonly: true });
+    const rows = db.prepare<[], { score: number }>("SELECT score FROM users ORDER BY id").all();
+    db.close();
+    for (const [n, row] of rows.entries()) expect(row.score, `player ${n}`).toBeGreaterThanOrEqual(acked[n]!);
+  }, 60_000);
+
+  it("stops accepting a revoked token on every worker at once", async () => {
+    const server = await startServer({
+      DATA_DIR: join(temp, "data-cluster-revoke"),
+      STATIC_DIR: join(temp, "no-such-folder"),
+      WORKERS: "2",
+      TOKENS_PER_USER: "1",
+    });
+    const upload = async (token: string) =>
+      (await postFresh(server.base, "user/asyncGold", { gold: 1 }, token)).errno;
+    const device = { deviceId: deviceId(400) };
+    const first = (await postFresh(server.base, "user/guestLogin", device)).data.token;
+    // Fresh connections go to the workers in turn, so both have used and kept the token.
+    expect(await Promise.all([1, 2, 3, 4].map(() => upload(first)))).toEqual([0, 0, 0, 0]);
+    const second = (await postFresh(server.base, "user/guestLogin", device)).data.token;
+    expect([await upload(first), await upload(first), await upload(first), await upload(first)]).toEqual([
+      401, 401, 401, 401,
+    ]);
+    expect([await upload(second), await upload(second)]).toEqual([0, 0]);
+    server.child.kill("SIGTERM");
+    expect(await server.exited).toEqual({ code: 0, signal: null });
   });
 
   it("starts another worker in place of one that dies, and stops when the start itself fails", async () => {

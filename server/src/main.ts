@@ -10,6 +10,7 @@ import { addressText, runPrimary, workerPeers } from "./cluster";
 import { readSettings } from "./settings";
 import { openStore, sqlitePath } from "./store/openStore";
 import { SqliteStore } from "./store/SqliteStore";
+import { checkDataOutsideWebRoot } from "./webRoot";
 
 async function main(): Promise<void> {
   // Without a secret of its own the server makes one for this run (its workers inherit it):
@@ -22,6 +23,8 @@ async function main(): Promise<void> {
   if (!hasGame && !inCluster) {
     console.warn(`No built game in ${settings.staticDir} (run "npm run build"); serving the API only.`);
   }
+  // The database file would be one request away.
+  if (settings.databaseUrl === undefined) checkDataOutsideWebRoot(settings.dataDir, settings.staticDir);
   if (!inCluster && settings.workers > 1) {
     await runPrimary(settings);
     return;
@@ -59,7 +62,8 @@ async function main(): Promise<void> {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     await store.close();
-    throw error;
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`cannot listen at HOST ${settings.host}, PORT ${settings.port}: ${reason}`);
   }
   // In a cluster the primary prints the line once every worker listens.
   if (!inCluster) console.log(`Tovelk is running at ${addressText(app.server.address() as AddressInfo)}`);

@@ -43,7 +43,24 @@ describe("settings", () => {
     ["DAY_OFFSET_MINUTES", "900"],
     ["DAY_OFFSET_MINUTES", "8h"],
     ["SEED_SECRET", "too-short"],
+    ["MAX_CONNS_PER_ADDRESS", "-5"],
+    ["TOKENS_PER_USER", "0"],
+    ["WAL_LIMIT_MB", "0"],
   ])("refuse %s=%s and name the setting", (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
+
+  it("refuse a header time limit longer than the whole request's", () => {
+    expect(() => readSettings({ HEADERS_TIMEOUT_MS: "6000", REQUEST_TIMEOUT_MS: "5000" })).toThrow(
+      /HEADERS_TIMEOUT_MS.*REQUEST_TIMEOUT_MS/,
+    );
+  });
+
+  it.each(["garbage", "mysql://u:pw-secret@h/db", "http://u:pw-secret@h/db"])(
+    "refuse DATABASE_URL=%s without quoting it",
+    (value) => {
+      expect(() => readSettings({ DATABASE_URL: value })).toThrow("DATABASE_URL");
+      expect(() => readSettings({ DATABASE_URL: value })).not.toThrow(value);
+    },
+  );
 });

@@ -42,6 +42,18 @@ export interface Settings {
   welfareBombsPerDay: number;
   /** Longest game record accepted and stored, in actions. */
   recordMaxActions: number;
+  /** Longest time to receive a whole request, headers and body; a slower client is cut off. */
+  requestTimeoutMs: number;
+  /** Longest time to receive the headers of a request, counted from its first byte. */
+  headersTimeoutMs: number;
+  /** How long an idle keep-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number;
+  /** Open connections one client address may hold on one server process; 0 for no cap. */
+  maxConnectionsPerAddress: number;
+  /** Live tokens one user may hold; a login past it revokes the oldest. */
+  tokensPerUser: number;
+  /** Size (MB) past which the SQLite write-ahead log is checkpointed and cut back. */
+  walLimitMb: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -87,12 +99,32 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`setting ${name} must be true or false, got "${raw}"`);
 }
 
+function urlProtocol(value: string): string {
+  try {
+    return new URL(value).protocol;
+  } catch {
+    return "";
+  }
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const logLevel = text(env, "LOG_LEVEL", "silent");
   if (!logLevels.includes(logLevel)) {
     throw new Error(`setting LOG_LEVEL must be one of ${logLevels.join(", ")}, got "${logLevel}"`);
   }
   const databaseUrl = text(env, "DATABASE_URL", "");
+  // Checked here so a mistyped address is named at once, not as a failed name lookup later; the
+  // value is not quoted back, as it may hold a password.
+  if (databaseUrl !== "" && !/^postgres(ql)?:$/.test(urlProtocol(databaseUrl))) {
+    throw new Error("setting DATABASE_URL must be a postgres:// or postgresql:// address");
+  }
+  const requestTimeoutMs = whole(env, "REQUEST_TIMEOUT_MS", 10_000, 1, 600_000);
+  const headersTimeoutMs = whole(env, "HEADERS_TIMEOUT_MS", 5000, 1, 600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error(
+      `setting HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not exceed REQUEST_TIMEOUT_MS (${requestTimeoutMs})`,
+    );
+  }
   return {
     host: text(env, "HOST", "127.0.0.1"),
     port: whole(env, "PORT", 8080, 0, 65535),
@@ -119,5 +151,11 @@ export function readSettings(env: Env = process.env): Settings {
     dayOffsetMinutes: signedWhole(env, "DAY_OFFSET_MINUTES", 480, -720, 840),
     welfareBombsPerDay: whole(env, "WELFARE_BOMBS_PER_DAY", 10, 0, 1000),
     recordMaxActions: whole(env, "RECORD_MAX_ACTIONS", 20_000, 100, 1_000_000),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: whole(env, "KEEP_ALIVE_TIMEOUT_MS", 5000, 1, 600_000),
+    maxConnectionsPerAddress: whole(env, "MAX_CONNS_PER_ADDRESS", 256, 0, 1_000_000),
+    tokensPerUser: whole(env, "TOKENS_PER_USER", 10, 1, 10_000),
+    walLimitMb: whole(env, "WAL_LIMIT_MB", 128, 1, 65_536),
   };
 }

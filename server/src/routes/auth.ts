@@ -9,7 +9,7 @@ export async function tokenUser(context: AppContext, hash: string): Promise<numb
   if (kept !== undefined) return kept;
   const token = await context.store.token(hash, now);
   if (token === undefined) return undefined;
-  context.tokens.set(hash, token.userId, token.expiresAt);
+  context.tokens.set(hash, token.userId, token.expiresAt, now);
   return token.userId;
 }
 

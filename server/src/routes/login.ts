@@ -38,8 +38,9 @@ async function issueToken(context: AppContext, user: UserRecord): Promise<LoginR
   const token = newToken();
   const hash = hashToken(token);
   const expiresAt = context.now() + context.settings.tokenTtlSeconds * 1000;
-  await context.store.addToken(hash, user.id, expiresAt);
-  context.tokens.set(hash, user.id, expiresAt);
+  const revoked = await context.store.addToken(hash, user.id, expiresAt, context.settings.tokensPerUser);
+  context.forgetTokens(revoked);
+  context.tokens.set(hash, user.id, expiresAt, context.now());
   return { errno: 0, data: { token, user: publicUser(user) } };
 }
 

@@ -57,6 +57,7 @@ CREATE TABLE IF NOT EXISTS used_tickets (
   expires_at bigint NOT NULL
 );
 CREATE INDEX IF NOT EXISTS used_tickets_expiry ON used_tickets (expires_at);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens (user_id, expires_at);
 `;
 
 const userColumns = "id, openid, nick_name, head_img_url, gold, score, score_at";
@@ -81,7 +82,11 @@ const queries = {
     ON CONFLICT (device_id) DO UPDATE SET device_id = EXCLUDED.device_id
     RETURNING ${userColumns}`,
   user: `SELECT ${userColumns} FROM users WHERE id = $1`,
-  addToken: "INSERT INTO tokens (hash, user_id, expires_at) VALUES ($1, $2, $3)",
+  // The subquery does not see the row the same statement adds, so it keeps keep - 1 others.
+  addToken: `WITH added AS (INSERT INTO tokens (hash, user_id, expires_at) VALUES ($1, $2, $3))
+    DELETE FROM tokens WHERE hash IN (
+      SELECT hash FROM tokens WHERE user_id = $2 ORDER BY expires_at DESC, hash OFFSET $4::integer - 1)
+    RETURNING hash`,
   token: `SELECT user_id AS "userId", expires_at AS "expiresAt" FROM tokens WHERE hash = $1 AND expires_at > $2`,
   // The SET expressions read the row as it was, so score_at moves only with a new best; the
   // locked read gives the previous best in the same statement.
@@ -197,8 +202,9 @@ export class PgStore implements Store {
     return row && toUser(row);
   }
 
-  async addToken(hash: string, userId: number, expiresAt: number): Promise<void> {
-    await this.rows("addToken", [hash, userId, expiresAt]);
+  async addToken(hash: string, userId: number, expiresAt: number, keep: number): Promise<string[]> {
+    const rows = await this.rows<{ hash: string }>("addToken", [hash, userId, expiresAt, keep]);
+    return rows.map((row) => row.hash);
   }
 
   async token(hash: string, now: number): Promise<TokenRecord | undefined> {
@@ -271,6 +277,10 @@ export class PgStore implements Store {
   async pruneTokens(now: number): Promise<number> {
     const result = await this.pool.query({ name: "prune", text: queries.prune, values: [now] });
     return result.rowCount ?? 0;
+  }
+
+  async check(): Promise<void> {
+    await this.pool.query("SELECT 1");
   }
 
   async counts(): Promise<StoreCounts> {

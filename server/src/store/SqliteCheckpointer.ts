@@ -1,16 +1,13 @@
 // The checkpoint thread of the SQLite store. The writer never checkpoints, so a commit costs
 // only its WAL append; this thread copies committed pages back into the database file beside
 // it without blocking the writer. While writes keep coming the WAL cannot start over, so it
-// absorbs a burst; once writes pause with everything copied, or when the WAL passes a bound
-// during a long burst, a truncating checkpoint makes the writer wait while the rest is copied
-// and synced, and the WAL starts again from empty. That wait is back-pressure: writes slow
-// down, none fails.
+// absorbs a burst, up to a bound: past it, the writer starts the WAL over after copying the rest
+// and waits meanwhile (back-pressure: writes slow down, none fails). Once writes pause with
+// everything copied, a truncating checkpoint here empties the file.
 import { parentPort, workerData } from "node:worker_threads";
-import { connect } from "./sqliteSchema";
+import { connect, type ThreadData } from "./sqliteSchema";
 
 const idleMs = 50;
-/** About 1 GB of 4 KB pages: the most a long burst may leave in the WAL. */
-const maxFrames = 250_000;
 /** About 16 MB: a WAL larger than this is emptied once writes pause. */
 const shrinkFrames = 4096;
 
@@ -20,7 +17,7 @@ interface CheckpointRow {
   checkpointed: number;
 }
 
-function main(file: string): void {
+function main({ file }: ThreadData): void {
   const port = parentPort!;
   const db = connect(file);
   let stopping = false;
@@ -42,7 +39,7 @@ function main(file: string): void {
       // No new frame since the last step: the writes have paused.
       const paused = caughtUp && row !== undefined && row.log === lastLog;
       lastLog = row?.log ?? -1;
-      if (row !== undefined && (row.log > maxFrames || (paused && row.log > shrinkFrames))) {
+      if (row !== undefined && paused && row.log > shrinkFrames) {
         db.pragma("wal_checkpoint(TRUNCATE)");
         lastLog = -1;
       }
@@ -55,4 +52,4 @@ function main(file: string): void {
   setTimeout(step, idleMs);
 }
 
-main((workerData as { file: string }).file);
+main(workerData as ThreadData);

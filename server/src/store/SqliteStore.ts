@@ -1,5 +1,3 @@
-import { mkdirSync } from "node:fs";
-import { dirname } from "node:path";
 import { Worker } from "node:worker_threads";
 import type Database from "better-sqlite3";
 import { type RankDbRow, type ReplayDbRow, toRankRow, toReplay } from "./boardRows";
@@ -16,7 +14,7 @@ import {
   WORLD_BOARD,
 } from "./Store";
 import type { FromWriter, WriteOp, WriteResult, WriteValue } from "./sqliteProtocol";
-import { connect, schema, toUser, type UserRow, userColumns } from "./sqliteSchema";
+import { connect, openChecked, type ThreadData, toUser, type UserRow, userColumns } from "./sqliteSchema";
 import { tsWorkerEntry } from "./tsWorker";
 import { primaryLink, stopThread, threadLink, type WriterLink } from "./WriterLink";
 
@@ -37,8 +35,8 @@ interface Pending {
 }
 
 /** Starts a thread of the store and waits for its first message, "ready". */
-async function startThread(module: string, file: string): Promise<Worker> {
-  const worker = new Worker(tsWorkerEntry(new URL(module, import.meta.url)), { workerData: { file } });
+async function startThread(module: string, data: ThreadData): Promise<Worker> {
+  const worker = new Worker(tsWorkerEntry(new URL(module, import.meta.url)), { workerData: data });
   try {
     await new Promise<void>((resolve, reject) => {
       worker.once("message", (message: FromWriter) =>
@@ -59,10 +57,17 @@ async function startThread(module: string, file: string): Promise<Worker> {
  * Starts the writer and the checkpointer threads on the file; when either fails to start, stops
  * the other and throws the failure.
  */
-export async function startWriterThreads(file: string): Promise<{ writer: Worker; checkpointer: Worker }> {
+export async function startWriterThreads(
+  file: string,
+  options: SqliteOptions = {},
+): Promise<{ writer: Worker; checkpointer: Worker }> {
+  const data: ThreadData = {
+    file,
+    walLimitBytes: (options.walLimitMb ?? DEFAULT_WAL_LIMIT_MB) * 1024 * 1024,
+  };
   const threads = await Promise.allSettled([
-    startThread("./SqliteWriter.ts", file),
-    startThread("./SqliteCheckpointer.ts", file),
+    startThread("./SqliteWriter.ts", data),
+    startThread("./SqliteCheckpointer.ts", data),
   ]);
   const [writer, checkpointer] = threads;
   if (writer.status === "fulfilled" && checkpointer.status === "fulfilled") {
@@ -71,6 +76,13 @@ export async function startWriterThreads(file: string): Promise<{ writer: Worker
   await Promise.all(threads.map((thread) => thread.status === "fulfilled" && thread.value.terminate()));
   throw writer.status === "rejected" ? writer.reason : (checkpointer as PromiseRejectedResult).reason;
 }
+
+export interface SqliteOptions {
+  /** Size (MB) past which the write-ahead log is checkpointed and cut back. */
+  walLimitMb?: number;
+}
+
+export const DEFAULT_WAL_LIMIT_MB = 128;
 
 /**
  * The embedded store: one SQLite file in WAL mode. Reads run on the calling thread (WAL lets them
@@ -116,6 +128,7 @@ export class SqliteStore implements Store {
       ),
       countUsers: reader.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM users"),
       countTokens: reader.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM tokens"),
+      check: reader.prepare<[], { ok: number }>("SELECT 1 AS ok FROM users LIMIT 1"),
     };
     writer.listen(
       (message) => this.onWriter(message),
@@ -126,19 +139,12 @@ export class SqliteStore implements Store {
   }
 
   /** Opens (creating when needed) the database file and its tables, and starts its threads. */
-  static async open(file: string): Promise<SqliteStore> {
+  static async open(file: string, options: SqliteOptions = {}): Promise<SqliteStore> {
     if (file === ":memory:") throw new Error("the SQLite store needs a file: its two connections share it");
-    mkdirSync(dirname(file), { recursive: true });
-    const reader = connect(file);
+    const reader = openChecked(file);
+    reader.pragma("query_only = ON");
     try {
-      reader.exec(schema);
-      reader.pragma("query_only = ON");
-    } catch (error) {
-      reader.close();
-      throw error;
-    }
-    try {
-      const { writer, checkpointer } = await startWriterThreads(file);
+      const { writer, checkpointer } = await startWriterThreads(file, options);
       return new SqliteStore(reader, threadLink(writer), checkpointer);
     } catch (error) {
       reader.close();
@@ -230,8 +236,8 @@ export class SqliteStore implements Store {
     return row && toUser(row);
   }
 
-  async addToken(hash: string, userId: number, expiresAt: number): Promise<void> {
-    await this.write({ kind: "addToken", hash, userId, expiresAt });
+  async addToken(hash: string, userId: number, expiresAt: number, keep: number): Promise<string[]> {
+    return (await this.write({ kind: "addToken", hash, userId, expiresAt, keep })) as string[];
   }
 
   async token(hash: string, now: number): Promise<TokenRecord | undefined> {
@@ -273,6 +279,12 @@ export class SqliteStore implements Store {
 
   async pruneTokens(now: number): Promise<number> {
     return (await this.write({ kind: "pruneTokens", now })) as number;
+  }
+
+  async check(): Promise<void> {
+    this.stmts.check.get();
+    // A round trip through the writer (thread or primary process) and an empty transaction.
+    await this.write({ kind: "check" });
   }
 
   async counts(): Promise<StoreCounts> {

@@ -2,11 +2,12 @@
 // waits on the disk (a WAL append, a checkpoint). Writes that arrive while a transaction runs are
 // committed together in the next one (group commit); each caller hears back only after the
 // commit that holds its write.
+import { statSync } from "node:fs";
 import { parentPort, workerData } from "node:worker_threads";
 import type Database from "better-sqlite3";
 import type { SavedGame, VerifiedGame } from "./Store";
 import type { FromWriter, ToWriter, WriteOp, WriteResult, WriteValue } from "./sqliteProtocol";
-import { connect, nextId, type UserRow, userColumns } from "./sqliteSchema";
+import { connect, nextId, type ThreadData, type UserRow, userColumns } from "./sqliteSchema";
 
 interface Batch {
   seq: number;
@@ -30,6 +31,13 @@ function statements(db: Database.Database) {
     ),
     addToken: db.prepare<[string, number, number]>(
       "INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)",
+    ),
+    // The user's tokens past the newest `keep`, the one just added aside, latest expiry first.
+    revokeOld: db.prepare<[{ user: number; hash: string; keep: number }], { hash: string }>(
+      `DELETE FROM tokens WHERE hash IN (
+           SELECT hash FROM tokens WHERE user_id = @user AND hash <> @hash
+           ORDER BY expires_at DESC, hash LIMIT -1 OFFSET @keep - 1)
+         RETURNING hash`,
     ),
     oldScore: db.prepare<[number], { score: number }>("SELECT score FROM users WHERE id = ?"),
     // The SET expressions read the row as it was, so score_at moves only with a new best.
@@ -56,6 +64,7 @@ function statements(db: Database.Database) {
        RETURNING id`,
     ),
     pruneTickets: db.prepare<[number]>("DELETE FROM used_tickets WHERE expires_at <= ?"),
+    check: db.prepare<[], { ok: number }>("SELECT 1 AS ok FROM users LIMIT 1"),
   };
 }
 
@@ -104,7 +113,7 @@ function apply(db: Database.Database, stmts: Statements, op: WriteOp): WriteValu
       return stmts.guestUser.get(op.deviceKey, op.nickName)!;
     case "addToken":
       stmts.addToken.run(op.hash, op.userId, op.expiresAt);
-      return null;
+      return stmts.revokeOld.all({ user: op.userId, hash: op.hash, keep: op.keep }).map((row) => row.hash);
     case "saveProgress":
       return saveProgress(stmts, op.userId, op.score, op.gold, op.now);
     case "setGold":
@@ -117,6 +126,8 @@ function apply(db: Database.Database, stmts: Statements, op: WriteOp): WriteValu
       return db.transaction(() => saveGame(stmts, op))();
     case "pruneTickets":
       return stmts.pruneTickets.run(op.now).changes;
+    case "check":
+      return stmts.check.get() !== undefined;
   }
 }
 
@@ -150,7 +161,7 @@ function run(db: Database.Database, stmts: Statements, batches: Batch[]): WriteR
   }
 }
 
-function main(file: string): void {
+function main({ file, walLimitBytes }: ThreadData): void {
   const port = parentPort!;
   const send = (reply: FromWriter): void => port.postMessage(reply);
   let db: Database.Database;
@@ -159,6 +170,8 @@ function main(file: string): void {
     db = connect(file);
     // The checkpoint thread copies pages back; a commit here only appends to the WAL.
     db.pragma("wal_autocheckpoint = 0");
+    // A log that starts over is cut back to this size, not left at its largest.
+    db.pragma(`journal_size_limit = ${walLimitBytes}`);
     // A truncating checkpoint after a long burst holds writes back for a while; wait, never fail.
     db.pragma("busy_timeout = 60000");
     // Room for the hot part of the tables and indexes of a large user base (64 MB).
@@ -168,6 +181,25 @@ function main(file: string): void {
     send({ type: "failed", message: message(error) });
     return;
   }
+  // The checkpoint thread cannot take the write lock from a writer that is never idle, so under a
+  // flood the writer itself starts over a WAL past its limit, once the rest is copied; the writes
+  // queued meanwhile wait. A log started over is cut back to the limit, so a file larger than it
+  // holds more than the limit of frames in use.
+  const wal = `${file}-wal`;
+  const keepWalBounded = (): void => {
+    let size = 0;
+    try {
+      size = statSync(wal).size;
+    } catch {
+      return;
+    }
+    if (size <= walLimitBytes) return;
+    try {
+      db.pragma("wal_checkpoint(RESTART)");
+    } catch {
+      // A reader held it back; the next commit tries again.
+    }
+  };
   let queue: Batch[] = [];
   let scheduled = false;
   let closing = false;
@@ -181,6 +213,7 @@ function main(file: string): void {
       batches.forEach((batch, b) => {
         send({ type: "done", seq: batch.seq, results: results[b]! });
       });
+      keepWalBounded();
     }
     if (closing) {
       db.close();
@@ -201,4 +234,4 @@ function main(file: string): void {
   send({ type: "ready" });
 }
 
-main((workerData as { file: string }).file);
+main(workerData as ThreadData);

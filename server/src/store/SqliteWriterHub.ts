@@ -1,9 +1,7 @@
-import { mkdirSync } from "node:fs";
-import { dirname } from "node:path";
 import type { Worker } from "node:worker_threads";
-import { startWriterThreads } from "./SqliteStore";
+import { type SqliteOptions, startWriterThreads } from "./SqliteStore";
 import type { FromWriter, ToWriter, WriteResult } from "./sqliteProtocol";
-import { connect, schema } from "./sqliteSchema";
+import { openChecked } from "./sqliteSchema";
 import type { FromHub, ToHub } from "./WriterLink";
 import { stopThread } from "./WriterLink";
 
@@ -47,15 +45,9 @@ export class SqliteWriterHub {
   }
 
   /** Creates the file and its tables when needed and starts the writer and checkpointer threads. */
-  static async open(file: string): Promise<SqliteWriterHub> {
-    mkdirSync(dirname(file), { recursive: true });
-    const db = connect(file);
-    try {
-      db.exec(schema);
-    } finally {
-      db.close();
-    }
-    const { writer, checkpointer } = await startWriterThreads(file);
+  static async open(file: string, options: SqliteOptions = {}): Promise<SqliteWriterHub> {
+    openChecked(file).close();
+    const { writer, checkpointer } = await startWriterThreads(file, options);
     return new SqliteWriterHub(writer, checkpointer);
   }
 

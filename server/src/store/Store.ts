@@ -91,7 +91,11 @@ export interface Store {
   /** Finds the guest of a device (by a key derived from its id) or creates it with nickName. */
   guestUser(deviceKey: string, nickName: string): Promise<UserRecord>;
   user(id: number): Promise<UserRecord | undefined>;
-  addToken(hash: string, userId: number, expiresAt: number): Promise<void>;
+  /**
+   * Adds a token of the user and revokes the user's oldest ones past the newest `keep`; resolves
+   * the hashes of the tokens revoked.
+   */
+  addToken(hash: string, userId: number, expiresAt: number, keep: number): Promise<string[]>;
   /** An unexpired token's user and expiry, or undefined. */
   token(hash: string, now: number): Promise<TokenRecord | undefined>;
   /**
@@ -117,6 +121,8 @@ export interface Store {
   /** Forgets nonces whose tickets have expired (they are refused as expired anyway). */
   pruneTickets(now: number): Promise<number>;
   pruneTokens(now: number): Promise<number>;
+  /** Resolves once the store answers (SQLite: a read and a trip through its writer); rejects with the cause. */
+  check(): Promise<void>;
   counts(): Promise<StoreCounts>;
   close(): Promise<void>;
 }

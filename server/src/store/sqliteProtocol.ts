@@ -6,14 +6,15 @@ import type { UserRow } from "./sqliteSchema";
 export type WriteOp =
   | { kind: "wechatUser"; openId: string; nickName: string; headImgUrl: string; fallbackNick: string }
   | { kind: "guestUser"; deviceKey: string; nickName: string }
-  | { kind: "addToken"; hash: string; userId: number; expiresAt: number }
+  | { kind: "addToken"; hash: string; userId: number; expiresAt: number; keep: number }
   | { kind: "saveProgress"; userId: number; score: number; gold: number; now: number }
   | { kind: "setGold"; userId: number; gold: number }
   | { kind: "pruneTokens"; now: number }
   | ({ kind: "saveGame" } & VerifiedGame)
-  | { kind: "pruneTickets"; now: number };
+  | { kind: "pruneTickets"; now: number }
+  | { kind: "check" };
 
-export type WriteValue = UserRow | boolean | number | null | SavedGame | "reused";
+export type WriteValue = UserRow | boolean | number | string[] | null | SavedGame | "reused";
 
 export type WriteResult = { ok: true; value: WriteValue } | { ok: false; message: string };
 

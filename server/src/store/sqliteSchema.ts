@@ -1,3 +1,5 @@
+import { mkdirSync } from "node:fs";
+import { dirname, resolve } from "node:path";
 import Database from "better-sqlite3";
 import { FIRST_USER_ID, type UserRecord } from "./Store";
 
@@ -37,7 +39,15 @@ CREATE TABLE IF NOT EXISTS used_tickets (
   expires_at INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS used_tickets_expiry ON used_tickets (expires_at);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens (user_id, expires_at);
 `;
+
+/** What the store's threads are told at their start. */
+export interface ThreadData {
+  file: string;
+  /** Bytes past which the write-ahead log is checkpointed and cut back. */
+  walLimitBytes: number;
+}
 
 export const userColumns = "id, openid, nick_name, head_img_url, gold, score, score_at";
 // New ids continue after the highest one, never below the first server id.
@@ -63,6 +73,53 @@ export function toUser(row: UserRow): UserRecord {
     score: row.score,
     scoreAt: row.score_at,
   };
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A database file that is there but damaged. */
+class DamagedDatabaseError extends Error {}
+
+function damaged(file: string, detail: string): Error {
+  return new DamagedDatabaseError(
+    `the SQLite database ${file} is damaged (${detail}) and is not served; ` +
+      'restore the last good copy (see "Recovering a damaged database" in server/README.md)',
+  );
+}
+
+/**
+ * Opens the database file for the first time in this start: creates its folder, runs a quick
+ * integrity check (a file damaged mid-way would otherwise fail a share of requests at random),
+ * and creates the tables. Every failure names the file.
+ */
+export function openChecked(file: string): Database.Database {
+  const path = resolve(file);
+  try {
+    mkdirSync(dirname(path), { recursive: true });
+  } catch (error) {
+    throw new Error(`cannot create the folder of the SQLite database ${path}: ${message(error)}`);
+  }
+  let db: Database.Database | undefined;
+  try {
+    db = connect(path);
+    const found = (db.pragma("quick_check") as { quick_check: string }[]).flatMap((row) =>
+      row.quick_check.split("\n"),
+    );
+    if (found.length !== 1 || found[0] !== "ok") {
+      // The first line that names a page, not the heading of the list.
+      throw damaged(path, found.find((line) => !line.startsWith("***")) ?? found.join("; "));
+    }
+    db.exec(schema);
+    return db;
+  } catch (error) {
+    db?.close();
+    const code = (error as { code?: unknown }).code;
+    if (code === "SQLITE_CORRUPT" || code === "SQLITE_NOTADB") throw damaged(path, message(error));
+    if (error instanceof DamagedDatabaseError) throw error;
+    throw new Error(`cannot open the SQLite database ${path}: ${message(error)}`);
+  }
 }
 
 /** Opens a connection in WAL mode. */
