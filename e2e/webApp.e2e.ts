@@ -39,7 +39,7 @@ interface Watched {
 
 async function newContext(b: Browser, serviceWorkers: "allow" | "block" = "allow"): Promise<Watched> {
   return watch(
-    await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, serviceWorkers }),
+    await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, serviceWorkers, locale: "zh-CN" }),
   );
 }
 
@@ -132,6 +132,7 @@ describe("installable and offline", () => {
       args: CHROMIUM_FLAGS,
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
+      locale: "zh-CN",
     });
     w = await watch(context);
     w.page.on("requestfinished", async (r) => {

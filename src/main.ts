@@ -51,12 +51,11 @@ async function main(): Promise<void> {
   // `?daily` plays the day's challenge: its board, score and best are its own, the gems and the player are shared.
   const daily = !watching && params.has("daily");
   const storage = watching ? replayStorage() : daily ? new DailyStorage(new GuardedStorage()) : undefined;
-  await startBrowser({ background: "#7fc8ef", storage });
+  const font = loadGameFont();
+  const director = await startBrowser({ background: "#7fc8ef", storage });
   labelPage();
   if (watching) ReplayViewer.watchOnLaunch(replay);
   RankedPlay.daily = daily;
-  const font = loadGameFont();
-  const director = await startBrowser({ background: "#7fc8ef" });
   if (import.meta.env.PROD) {
     const onLaunch = (name: string) => {
       if (name !== SceneName.maingame) return;
