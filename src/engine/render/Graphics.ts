@@ -1,7 +1,6 @@
-import { engine } from "../core/engine";
 import type { Color } from "../core/Node";
 import type { CanvasLike } from "../runtime/Runtime";
-import { prepareCacheCanvas } from "./cacheCanvas";
+import { giveCacheCanvas, prepareCacheCanvas, takeCacheCanvas } from "./cacheCanvas";
 import { css, scaleBucket } from "./Label";
 import { type DrawInfo, type LocalRect, RenderComponent } from "./RenderComponent";
 
@@ -248,21 +247,17 @@ export class Graphics extends RenderComponent {
     const w = this.maxX - this.minX + pad * 2;
     const h = this.maxY - this.minY + pad * 2;
     if (!(w > 0 && h > 0) || w * h * bucket * bucket > MAX_CACHE_PIXELS) return false;
-    if (!this.cache) {
-      try {
-        this.cache = engine.runtime.createCanvas(1, 1);
-        this.cacheCtx = this.cache.getContext("2d");
-      } catch {
-        this.cacheCtx = null;
-      }
-      if (!this.cacheCtx) {
-        this.cacheAsBitmap = false;
-        this.cache = null;
-        return false;
-      }
-    }
     const pw = Math.max(1, Math.ceil(w * bucket));
     const ph = Math.max(1, Math.ceil(h * bucket));
+    if (!this.cache) {
+      const taken = takeCacheCanvas(pw, ph, this);
+      if (!taken) {
+        this.cacheAsBitmap = false;
+        return false;
+      }
+      this.cache = taken.canvas;
+      this.cacheCtx = taken.ctx;
+    }
     const canvas = this.cache as CanvasLike;
     const c = this.cacheCtx as CanvasRenderingContext2D;
     prepareCacheCanvas(canvas, c, pw, ph);
@@ -283,8 +278,10 @@ export class Graphics extends RenderComponent {
   }
 
   override onDestroy(): void {
+    if (this.cache && this.cacheCtx) giveCacheCanvas(this.cache, this.cacheCtx, this);
     this.cache = null;
     this.cacheCtx = null;
+    this.cacheVersion = -1;
   }
 
   private replay(ctx: CanvasRenderingContext2D): void {

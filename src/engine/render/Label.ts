@@ -1,7 +1,6 @@
-import { engine } from "../core/engine";
 import type { Color } from "../core/Node";
 import type { CanvasLike } from "../runtime/Runtime";
-import { prepareCacheCanvas } from "./cacheCanvas";
+import { giveCacheCanvas, prepareCacheCanvas, takeCacheCanvas } from "./cacheCanvas";
 import { contentRect, type DrawInfo, type LocalRect, RenderComponent } from "./RenderComponent";
 
 export type HAlign = "left" | "center" | "right";
@@ -94,8 +93,15 @@ export class Label extends RenderComponent {
   }
 
   override onDestroy(): void {
+    this.releaseCache();
+  }
+
+  /** The picture's canvas goes back to the pool for the next label. */
+  private releaseCache(): void {
+    if (this.cache && this.cacheCtx) giveCacheCanvas(this.cache, this.cacheCtx, this);
     this.cache = null;
     this.cacheCtx = null;
+    this.key = new StyleKey();
   }
 
   private font(size: number): string {
@@ -231,27 +237,23 @@ export class Label extends RenderComponent {
     const r = contentRect(this.node, scratch);
     const key = this.key;
     if (this.cacheCtx && key.matches(this, r, bucket)) return true;
-    if (!this.cache) {
-      try {
-        this.cache = engine.runtime.createCanvas(1, 1);
-        this.cacheCtx = this.cache.getContext("2d");
-      } catch {
-        this.cacheCtx = null;
-      }
-      if (!this.cacheCtx) {
-        this.cacheable = false;
-        this.cache = null;
-        return false;
-      }
-    }
-    key.store(this, r, bucket);
     const pad = this.padding();
     const w = r.width + pad * 2;
     const h = r.height + pad * 2;
     const res = Math.min(bucket, MAX_CACHE_SIDE / Math.max(1, w), MAX_CACHE_SIDE / Math.max(1, h));
-    const canvas = this.cache as CanvasLike;
     const pw = Math.max(1, Math.ceil(w * res));
     const ph = Math.max(1, Math.ceil(h * res));
+    if (!this.cache) {
+      const taken = takeCacheCanvas(pw, ph, this);
+      if (!taken) {
+        this.cacheable = false;
+        return false;
+      }
+      this.cache = taken.canvas;
+      this.cacheCtx = taken.ctx;
+    }
+    key.store(this, r, bucket);
+    const canvas = this.cache as CanvasLike;
     const c = this.cacheCtx as CanvasRenderingContext2D;
     prepareCacheCanvas(canvas, c, pw, ph);
     this.cachePw = pw;
