@@ -9,6 +9,7 @@ import { Graphics } from "./Graphics";
 import { Label, scaleBucket, setMeasureContext } from "./Label";
 import { Mask } from "./Mask";
 import { type DrawInfo, RenderComponent } from "./RenderComponent";
+import { clearScaledPictures, scaledPictureStats } from "./ScaledPictures";
 import { Sprite } from "./Sprite";
 import { SpriteFrame } from "./SpriteFrame";
 
@@ -646,5 +647,87 @@ describe("CanvasRenderer state changes", () => {
     }
     expect(drawn).toBeGreaterThan(500);
     expect(worst).toBe(0);
+  });
+});
+
+describe("sprites drawn from copies scaled to their device size", () => {
+  /** The same scene with and without the copies: quarters sprites scaled to fractional device sizes. */
+  function scaledScene(prescale: boolean) {
+    clearScaledPictures();
+    const env = setup({ width: 375, height: 667, devicePixelRatio: 2 });
+    env.renderer.prescale = prescale;
+    const frame = quarters();
+    for (let i = 0; i < 6; i++) sprite(env.scene, frame, 80 + i * 110, 600, 37 + i * 9.3);
+    const ctx = env.screen.getContext("2d") as CanvasRenderingContext2D;
+    const draw = vi.spyOn(ctx, "drawImage");
+    return { ...env, frame, draw };
+  }
+
+  it("draws a size from its copy from its second frame on, at whole device pixels, looking as before", () => {
+    const on = scaledScene(true);
+    on.h.frame();
+    // The first frame of a size draws the frame itself.
+    expect(on.draw.mock.calls.every((c) => (c as unknown[]).length === 5)).toBe(true);
+    on.draw.mockClear();
+    on.h.frame();
+    expect(on.draw).toHaveBeenCalledTimes(6);
+    for (const c of on.draw.mock.calls) {
+      expect(c).toHaveLength(3);
+      expect([Number.isInteger(c[1]), Number.isInteger(c[2])]).toEqual([true, true]);
+    }
+    expect(scaledPictureStats().copies).toBe(6);
+    const off = scaledScene(false);
+    off.h.frame();
+    off.h.frame();
+    expect(off.draw.mock.calls.every((c) => (c as unknown[]).length === 5)).toBe(true);
+    // Whole-pixel placement moves an edge by half a device pixel at most: compare away from the edges.
+    let worst = 0;
+    for (let i = 0; i < 6; i++) {
+      const half = (37 + i * 9.3) / 2;
+      for (const [fx, fy] of [
+        [-0.5, -0.5],
+        [0.5, 0.5],
+        [-0.5, 0.5],
+      ]) {
+        const x = Math.round((80 + i * 110 + fx * half) * 0.5 * 2);
+        const y = Math.round((1334 - 600 - fy * half) * 0.5 * 2);
+        const a = on.px(x, y);
+        const b = off.px(x, y);
+        for (let k = 0; k < 4; k++) worst = Math.max(worst, Math.abs(a[k] - b[k]));
+      }
+    }
+    expect(worst).toBeLessThanOrEqual(8);
+  });
+
+  it("makes no copy for a size seen once (a scale animation), for a turned sprite, or when switched off", () => {
+    const env = scaledScene(true);
+    const grow = env.scene.children[0];
+    const turned = env.scene.children[1];
+    turned.angle = 30;
+    for (let f = 0; f < 5; f++) {
+      grow.scale = 1 + f * 0.2;
+      env.h.frame();
+    }
+    // The four still, unturned sprites only.
+    expect(scaledPictureStats().copies).toBe(4);
+    const off = scaledScene(false);
+    off.h.frame();
+    off.h.frame();
+    expect(scaledPictureStats().copies).toBe(0);
+  });
+
+  it("makes at most eight copies in one frame, the rest in the frames after", () => {
+    clearScaledPictures();
+    const env = setup({ width: 375, height: 667, devicePixelRatio: 2 });
+    env.renderer.prescale = true;
+    const frame = quarters();
+    for (let i = 0; i < 20; i++)
+      sprite(env.scene, frame, 40 + (i % 10) * 70, 300 + Math.floor(i / 10) * 200, 30 + i);
+    const counts: number[] = [];
+    for (let f = 0; f < 4; f++) {
+      env.h.frame();
+      counts.push(scaledPictureStats().copies);
+    }
+    expect(counts).toEqual([0, 8, 16, 20]);
   });
 });

@@ -9,6 +9,7 @@ import { BitmapCache } from "./BitmapCache";
 import { scaleBucket, setMeasureContext } from "./Label";
 import { Mask } from "./Mask";
 import { contentRect, type DrawInfo, type LocalRect, RenderComponent } from "./RenderComponent";
+import { beginScaledFrame } from "./ScaledPictures";
 import type { View } from "./View";
 
 export interface CanvasRendererOptions {
@@ -16,6 +17,12 @@ export interface CanvasRendererOptions {
   background?: string;
   /** The view to fit into; the engine's view by default. */
   view?: View;
+  /**
+   * Draw unrotated sprites from copies scaled once to their device size (see
+   * ScaledPictures). On by default in a browser page, whose software canvas
+   * pays for every scaled draw; hosts whose canvas draws on the GPU do not need it.
+   */
+  prescale?: boolean;
 }
 
 /**
@@ -36,6 +43,8 @@ export interface CanvasRendererOptions {
 export class CanvasRenderer implements SceneRenderer {
   background: string;
   readonly ctx: CanvasRenderingContext2D;
+  /** Whether unrotated sprites are drawn from copies scaled to their device size. */
+  prescale: boolean;
   /** Render components drawn in the last frame. */
   drawCount = 0;
   private readonly viewOverride: View | null;
@@ -83,6 +92,7 @@ export class CanvasRenderer implements SceneRenderer {
     this.target = ctx;
     this.background = options.background ?? "#000";
     this.viewOverride = options.view ?? null;
+    this.prescale = options.prescale ?? engine.runtime?.name === "browser";
     const runtime = engine.runtime;
     if (runtime && !options.view && engine.view) {
       const f = runtime.frameSize();
@@ -99,6 +109,7 @@ export class CanvasRenderer implements SceneRenderer {
     const view = this.view;
     const ctx = this.ctx;
     this.syncBackingStore(view);
+    beginScaledFrame(this.prescale);
     if (this.contextSuspect) this.resetContext();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
