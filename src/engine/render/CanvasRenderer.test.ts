@@ -5,6 +5,7 @@ import type { CanvasLike, ImageLike } from "../runtime/Runtime";
 import { Harness } from "../testing/Harness";
 import { BitmapCache } from "./BitmapCache";
 import { CanvasRenderer } from "./CanvasRenderer";
+import { cacheCanvasStats } from "./cacheCanvas";
 import { Graphics } from "./Graphics";
 import { Label, scaleBucket, setMeasureContext } from "./Label";
 import { Mask } from "./Mask";
@@ -729,5 +730,82 @@ describe("sprites drawn from copies scaled to their device size", () => {
       counts.push(scaledPictureStats().copies);
     }
     expect(counts).toEqual([0, 8, 16, 20]);
+  });
+});
+
+describe("labels whose text keeps changing", () => {
+  function counter(env: ReturnType<typeof setup>, align: "left" | "center" | "right", first: string): Label {
+    const n = new Node("score");
+    n.setPosition(375, 667);
+    n.setAnchorPoint(align === "left" ? 0 : align === "right" ? 1 : 0.5, 0.5);
+    env.scene.addChild(n);
+    const label = n.addComponent(Label);
+    label.fontSize = 48;
+    label.outlineWidth = 2;
+    label.horizontalAlign = align;
+    label.string = first;
+    return label;
+  }
+
+  /** The device columns and rows the text lights, and its pixels there. */
+  function picture(px: (x: number, y: number) => number[]): { left: number; right: number; lit: number[][] } {
+    let left = Number.POSITIVE_INFINITY;
+    let right = -1;
+    const lit: number[][] = [];
+    for (let y = 620; y < 715; y++) {
+      for (let x = 80; x < 670; x++) {
+        const p = px(x, y);
+        if (p[0] !== 0x10 || p[1] !== 0x20 || p[2] !== 0x30) {
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+        }
+        if ((x + y) % 5 === 0) lit.push(p);
+      }
+    }
+    return { left, right, lit };
+  }
+
+  it.each(["left", "center", "right"] as const)(
+    "draws a new score every frame from the glyph strip with no new canvas, looking as its own picture would (%s)",
+    (align) => {
+      clearScaledPictures();
+      const strip = setup({ width: 750, height: 1334, devicePixelRatio: 1 });
+      const label = counter(strip, align, "Score 0");
+      strip.h.frame();
+      const made = cacheCanvasStats().made;
+      for (let i = 1; i <= 30; i++) {
+        label.string = `Score ${i * 37}`;
+        strip.h.frame();
+      }
+      expect(cacheCanvasStats().made - made).toBeLessThanOrEqual(1);
+      expect(label.renderCount).toBe(1);
+      // The same text drawn once, through the label's own picture.
+      const once = setup({ width: 750, height: 1334, devicePixelRatio: 1 });
+      const plain = counter(once, align, "Score 1110");
+      once.h.frame();
+      expect(plain.renderCount).toBe(1);
+      const a = picture(strip.px);
+      const b = picture(once.px);
+      expect(Math.abs(a.left - b.left)).toBeLessThanOrEqual(3);
+      expect(Math.abs(a.right - b.right)).toBeLessThanOrEqual(3);
+      let diff = 0;
+      for (let i = 0; i < a.lit.length; i++)
+        for (let k = 0; k < 3; k++) diff += Math.abs(a.lit[i][k] - b.lit[i][k]);
+      // Glyphs set side by side without kerning: a few edge pixels differ, not the text.
+      expect(diff / (a.lit.length * 3)).toBeLessThan(6);
+    },
+  );
+
+  it("keeps its own picture for Chinese text and for several lines, however often they change", () => {
+    const env = setup({ width: 750, height: 1334, devicePixelRatio: 1 });
+    const label = counter(env, "center", "第 1 名");
+    const lines = counter(env, "center", "a\nb");
+    for (let i = 2; i < 6; i++) {
+      label.string = `第 ${i} 名`;
+      lines.string = `a${i}\nb`;
+      env.h.frame();
+    }
+    expect(label.renderCount).toBe(4);
+    expect(lines.renderCount).toBe(4);
   });
 });

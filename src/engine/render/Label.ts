@@ -1,6 +1,7 @@
 import type { Color } from "../core/Node";
 import type { CanvasLike } from "../runtime/Runtime";
 import { giveCacheCanvas, prepareCacheCanvas, takeCacheCanvas } from "./cacheCanvas";
+import { type GlyphStrip, glyphStrip } from "./GlyphStrip";
 import { contentRect, type DrawInfo, type LocalRect, RenderComponent } from "./RenderComponent";
 
 export type HAlign = "left" | "center" | "right";
@@ -59,6 +60,19 @@ export class Label extends RenderComponent {
   /** How many times the picture was rendered (tests and benchmarks read it). */
   renderCount = 0;
   private key = new StyleKey();
+  /** Texts set so far: from the second on, a short Latin one-line text is drawn from a glyph strip. */
+  private textChanges = 0;
+  private strip: GlyphStrip | null = null;
+  /** What the strip was picked for. */
+  private stripRes = 0;
+  private stripSize = 0;
+  private stripBold = false;
+  private stripFamily = "";
+  private stripFill = -1;
+  private stripOutline = -1;
+  private stripOutlineWidth = -1;
+  /** Whether the draw about to happen comes from the strip. */
+  private fromStrip = false;
   private fitGeneration = -1;
   private fitSize = 0;
   private fitFamily = "";
@@ -81,6 +95,7 @@ export class Label extends RenderComponent {
     const s = String(v);
     if (s === this._string) return;
     this._string = s;
+    this.textChanges++;
     if (this.overflow === "none" && this.node) this.fitNode();
   }
 
@@ -155,6 +170,10 @@ export class Label extends RenderComponent {
     if (!this._string) return;
     this.refit();
     const bucket = this.bucketFor(info?.pixelScale ?? 1);
+    if (this.stripReady(bucket)) {
+      this.drawStrip(ctx, 1, 0, 1, 0);
+      return;
+    }
     if (this.cacheable && this.ensureCache(bucket)) {
       const c = this.cache as CanvasLike;
       ctx.drawImage(
@@ -195,12 +214,18 @@ export class Label extends RenderComponent {
   }
 
   override _prepareDevice(info: DrawInfo): boolean {
-    if (!this._string || !this.cacheable) return false;
+    if (!this._string) return false;
     this.refit();
-    return this.ensureCache(this.bucketFor(info.pixelScale));
+    const bucket = this.bucketFor(info.pixelScale);
+    this.fromStrip = this.stripReady(bucket);
+    return this.fromStrip || (this.cacheable && this.ensureCache(bucket));
   }
 
   override _drawDevice(ctx: CanvasRenderingContext2D, m: DrawInfo["matrix"]): void {
+    if (this.fromStrip) {
+      this.drawStrip(ctx, m.a, m.e, m.d, m.f);
+      return;
+    }
     ctx.drawImage(
       this.cache as unknown as CanvasImageSource,
       0,
@@ -212,6 +237,81 @@ export class Label extends RenderComponent {
       m.a * this.cacheWidth,
       m.d * this.cacheHeight,
     );
+  }
+
+  /**
+   * Whether this frame's text comes from a glyph strip: a short one-line
+   * Latin text (a score, a timer) of a label whose text has changed. The
+   * label's own picture canvas then goes back to the pool.
+   */
+  private stripReady(bucket: number): boolean {
+    const text = this._string;
+    if (
+      this.textChanges < 2 ||
+      this.overflow !== "none" ||
+      text.length > MAX_STRIP_TEXT ||
+      !stripText(text)
+    ) {
+      this.strip = null;
+      return false;
+    }
+    const fill = pack(this.color, this.node.color);
+    const outline = pack(this.outlineColor);
+    if (
+      !this.strip ||
+      this.stripRes !== bucket ||
+      this.stripSize !== this.fontSize ||
+      this.stripBold !== this.bold ||
+      this.stripFamily !== this.fontFamily ||
+      this.stripFill !== fill ||
+      this.stripOutline !== outline ||
+      this.stripOutlineWidth !== this.outlineWidth
+    ) {
+      this.stripRes = bucket;
+      this.stripSize = this.fontSize;
+      this.stripBold = this.bold;
+      this.stripFamily = this.fontFamily;
+      this.stripFill = fill;
+      this.stripOutline = outline;
+      this.stripOutlineWidth = this.outlineWidth;
+      const sizePx = this.fontSize * bucket;
+      this.strip = glyphStrip(
+        `${this.bold ? "bold " : ""}${sizePx}px ${this.fontFamily}`,
+        css(this.color, this.node.color),
+        css(this.outlineColor),
+        this.outlineWidth * bucket,
+        bucket,
+        sizePx,
+      );
+    }
+    if (!this.strip.ensure(text)) {
+      this.strip = null;
+      return false;
+    }
+    if (this.cache) this.releaseCache();
+    return true;
+  }
+
+  /** The text from the strip, laid out in the box as renderText lays out one line; a, e, d, f map local to target. */
+  private drawStrip(ctx: CanvasRenderingContext2D, a: number, e: number, d: number, f: number): void {
+    const strip = this.strip as GlyphStrip;
+    const r = contentRect(this.node, scratch);
+    const res = strip.res;
+    const width = strip.width(this._string) / res;
+    const lh = this.lineHeight || this.fontSize * 1.2;
+    const mid =
+      this.verticalAlign === "top"
+        ? r.top + lh / 2
+        : this.verticalAlign === "bottom"
+          ? r.top + r.height - lh / 2
+          : r.top + r.height / 2;
+    const x =
+      this.horizontalAlign === "left"
+        ? r.left + this.outlineWidth
+        : this.horizontalAlign === "right"
+          ? r.left + r.width - this.outlineWidth - width
+          : r.left + r.width / 2 - width / 2;
+    strip.draw(ctx, this._string, a * x + e, d * mid + f, a / res, d / res);
   }
 
   /** A measuring context arrived after the estimate, or the font changed without a new string. */
@@ -391,8 +491,21 @@ class StyleKey {
   }
 }
 
-function pack(c: Color): number {
-  return ((c.r & 255) << 16) | ((c.g & 255) << 8) | (c.b & 255);
+function pack(c: Color, tint?: Color): number {
+  const p = ((c.r & 255) << 16) | ((c.g & 255) << 8) | (c.b & 255);
+  return tint ? p * 16777216 + (((tint.r & 255) << 16) | ((tint.g & 255) << 8) | (tint.b & 255)) : p;
+}
+
+/** Texts at most this long are drawn from a glyph strip once they change. */
+const MAX_STRIP_TEXT = 24;
+
+/** Latin letters, digits and signs: glyphs that stand alone, without shaping between them. */
+function stripText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c > 0x24f) return false;
+  }
+  return true;
 }
 
 /** Width guess without a measuring context: CJK and full-width characters are square, the rest narrower. */
