@@ -33,7 +33,8 @@ export async function until<T>(
   read: () => Promise<T>,
   ok: (v: T) => boolean,
   what: string,
-  ms = 20_000,
+  // Software WebGL (no GPU here) draws a frame many times slower, and the flows take as many frames.
+  ms = process.env.TOVELK_RENDERER === "webgl" ? 120_000 : 20_000,
 ): Promise<T> {
   const end = Date.now() + ms;
   let v = await read();

@@ -6,6 +6,7 @@ import type { Node } from "../core/Node";
 import type { Scene } from "../core/Scene";
 import type { CanvasLike } from "../runtime/Runtime";
 import { BitmapCache } from "./BitmapCache";
+import { markCanvasChanged } from "./GLContext2D";
 import { scaleBucket, setMeasureContext } from "./Label";
 import { Mask } from "./Mask";
 import { contentRect, type DrawInfo, type LocalRect, RenderComponent } from "./RenderComponent";
@@ -23,6 +24,8 @@ export interface CanvasRendererOptions {
    * pays for every scaled draw; hosts whose canvas draws on the GPU do not need it.
    */
   prescale?: boolean;
+  /** The context to draw with instead of the canvas's own 2D context (the WebGL renderer's). */
+  context?: CanvasRenderingContext2D;
 }
 
 /**
@@ -86,7 +89,7 @@ export class CanvasRenderer implements SceneRenderer {
     readonly canvas: CanvasLike,
     options: CanvasRendererOptions = {},
   ) {
-    const ctx = canvas.getContext("2d");
+    const ctx = options.context ?? canvas.getContext("2d");
     if (!ctx) throw new Error("the canvas has no 2D context");
     this.ctx = ctx;
     this.target = ctx;
@@ -109,6 +112,7 @@ export class CanvasRenderer implements SceneRenderer {
     const view = this.view;
     const ctx = this.ctx;
     this.syncBackingStore(view);
+    this.beginTarget();
     beginScaledFrame(this.prescale);
     if (this.contextSuspect) this.resetContext();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -125,7 +129,13 @@ export class CanvasRenderer implements SceneRenderer {
     this.drawCount = 0;
     this.masks.length = 0;
     this.visit(scene, 1, false);
+    this.endTarget();
   }
+
+  /** Before the frame's drawing, with the backing store at its size. */
+  protected beginTarget(): void {}
+  /** After the frame's drawing. */
+  protected endTarget(): void {}
 
   private setKnownState(
     a: number,
@@ -452,6 +462,7 @@ export class CanvasRenderer implements SceneRenderer {
       this.cullStack.length = savedCullDepth;
       this.setKnownState(...savedState);
     }
+    markCanvasChanged(canvas);
     layer._version = layer._currentVersion;
     layer._bucket = bucket;
     layer._boxLeft = r.left;

@@ -1,5 +1,6 @@
 import type { CanvasLike } from "../runtime/Runtime";
 import { type CacheCanvas, giveCacheCanvas, takeCacheCanvas } from "./cacheCanvas";
+import { markCanvasChanged } from "./GLContext2D";
 
 interface Glyph {
   /** Left edge of the glyph's cell in the strip, and its width (strip pixels). */
@@ -109,6 +110,7 @@ export class GlyphStrip {
     }
     ctx.fillStyle = this.fill;
     ctx.fillText(ch, x + this.pad, y);
+    markCanvasChanged((this.store as CacheCanvas).canvas);
   }
 
   /** Doubles the strip (keeping the glyphs drawn) until `need` fits; false past the widest strip. */
@@ -123,6 +125,7 @@ export class GlyphStrip {
     next.ctx.drawImage(store.canvas as unknown as CanvasImageSource, 0, 0);
     giveCacheCanvas(store.canvas, store.ctx, this);
     this.store = next;
+    markCanvasChanged(next.canvas);
     return true;
   }
 

@@ -1,6 +1,7 @@
 import type { Color } from "../core/Node";
 import type { CanvasLike } from "../runtime/Runtime";
 import { giveCacheCanvas, prepareCacheCanvas, takeCacheCanvas } from "./cacheCanvas";
+import { markCanvasChanged } from "./GLContext2D";
 import { css, scaleBucket } from "./Label";
 import { type DrawInfo, type LocalRect, RenderComponent } from "./RenderComponent";
 
@@ -266,6 +267,7 @@ export class Graphics extends RenderComponent {
     c.setTransform(bucket, 0, 0, bucket, -left * bucket, -top * bucket);
     c.globalAlpha = 1;
     this.replay(c);
+    markCanvasChanged(canvas);
     this.cacheLeft = left;
     this.cacheTop = top;
     this.cacheWidth = pw / bucket;

@@ -1,6 +1,7 @@
 import type { Color } from "../core/Node";
 import type { CanvasLike } from "../runtime/Runtime";
 import { giveCacheCanvas, prepareCacheCanvas, takeCacheCanvas } from "./cacheCanvas";
+import { markCanvasChanged } from "./GLContext2D";
 import { type GlyphStrip, glyphStrip } from "./GlyphStrip";
 import { contentRect, type DrawInfo, type LocalRect, RenderComponent } from "./RenderComponent";
 
@@ -364,6 +365,7 @@ export class Label extends RenderComponent {
     this.cacheHeight = ph / res;
     c.setTransform(res, 0, 0, res, (pad - r.left) * res, (pad - r.top) * res);
     this.renderText(c, r);
+    markCanvasChanged(canvas);
     this.renderCount++;
     return true;
   }
