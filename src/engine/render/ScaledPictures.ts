@@ -28,10 +28,12 @@ class Entry {
 
 /** New copies per frame at most. */
 const MAX_NEW_PER_FRAME = 8;
-/** Device pixels all copies may hold together (16 MB of RGBA). */
-const MAX_PIXELS = 4 * 1024 * 1024;
-/** Copies only for sizes up to this many pixels a side; bigger pictures are few and drawn directly. */
-const MAX_SIDE = 512;
+/** Device pixels all copies may hold together (32 MB of RGBA). */
+const MAX_PIXELS = 8 * 1024 * 1024;
+/** One copy holds at most this many (a full-screen background at a pixel ratio of 3 fits). */
+const MAX_COPY_PIXELS = 4 * 1024 * 1024;
+/** Copies only for sizes up to this many pixels a side. */
+const MAX_SIDE = 4096;
 
 const byFrame = new WeakMap<SpriteFrame, Map<number, Entry>>();
 const withCanvas: Entry[] = [];
@@ -55,7 +57,7 @@ export function scaledPicture(frame: SpriteFrame, dw: number, dh: number): Canva
   if (!enabled) return null;
   const w = Math.round(dw);
   const h = Math.round(dh);
-  if (w <= 0 || h <= 0 || w > MAX_SIDE || h > MAX_SIDE) return null;
+  if (w <= 0 || h <= 0 || w > MAX_SIDE || h > MAX_SIDE || w * h > MAX_COPY_PIXELS) return null;
   const key = w * 65536 + h;
   let sizes = byFrame.get(frame);
   if (!sizes) {
