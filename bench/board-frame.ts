@@ -55,20 +55,18 @@ async function trivialFps(browser: Browser, url: string, rate: number): Promise<
   const opened = await openPage(browser, url, VIEWPORT);
   try {
     await throttle(opened.page, rate);
-    const intervals = await opened.page.evaluate(
-      () =>
-        new Promise<number[]>((resolve) => {
-          const out: number[] = [];
-          let last = -1;
-          const loop = (t: number) => {
-            if (last >= 0) out.push(t - last);
-            last = t;
-            if (out.length < 180) requestAnimationFrame(loop);
-            else resolve(out);
-          };
-          requestAnimationFrame(loop);
-        }),
-    );
+    // A string, not a function: the function's compiled form would call tsx's own helpers, which the page lacks.
+    const intervals = (await opened.page.evaluate(`new Promise((resolve) => {
+      const out = [];
+      let last = -1;
+      const loop = (t) => {
+        if (last >= 0) out.push(t - last);
+        last = t;
+        if (out.length < 180) requestAnimationFrame(loop);
+        else resolve(out);
+      };
+      requestAnimationFrame(loop);
+    })`)) as number[];
     return fps(intervals);
   } finally {
     await opened.context.close();
