@@ -9,7 +9,7 @@
 // browser finish drawing the frame. The same run plays our frame's canvas
 // calls back with no engine around them, the floor of that drawing.
 // Settings: BENCH_ROUNDS (3), BENCH_FRAMES (300 per phase), BENCH_ENGINES
-// (all: ours,bare,pixi,phaser,pixi-gl,phaser-gl), BENCH_RIGS=standin,
+// (all: ours,bare,pixi,phaser,ours-gl,pixi-gl,phaser-gl), BENCH_RIGS=standin,
 // BENCH_CPU_PROFILE=out.cpuprofile (our headline page's CPU profile).
 import { rm, writeFile } from "node:fs/promises";
 import * as path from "node:path";
@@ -39,6 +39,7 @@ const CONFIGS: Config[] = [
   { name: "bare", label: "our frame's canvas calls, bare", query: "&bare", frames: FRAMES },
   { name: "pixi", label: "PixiJS 8, Canvas 2D", query: "&engine=pixi", frames: FRAMES },
   { name: "phaser", label: "Phaser 3, Canvas 2D", query: "&engine=phaser", frames: FRAMES },
+  { name: "ours-gl", label: "ours, WebGL", query: "&renderer=webgl", frames: Math.ceil(FRAMES / 3) },
   { name: "pixi-gl", label: "PixiJS 8, WebGL", query: "&engine=pixi&gl", frames: Math.ceil(FRAMES / 3) },
   { name: "phaser-gl", label: "Phaser 3, WebGL", query: "&engine=phaser&gl", frames: Math.ceil(FRAMES / 3) },
 ];
@@ -146,24 +147,29 @@ function report(configs: Config[], figs: Map<string, Figures>): void {
     );
   }
   const ours = figs.get("ours");
+  const oursGl = figs.get("ours-gl");
   if (!ours) return;
   const share = ours.p99 / FRAME_BUDGET_MS;
   console.log(
     `  ours: p99 / 16.7 ms frame ${share.toFixed(3)} (goal ≤ ${GOAL}) ${share <= GOAL ? "met" : "NOT met"}; draws per frame ${ours.draws}, label renders over the run ${ours.labelRenders}`,
   );
+  if (oursGl) console.log(`  ours on WebGL: ${oursGl.draws} draw calls a frame`);
   for (const group of [
     ["pixi", "phaser"],
     ["pixi-gl", "phaser-gl"],
   ]) {
+    const gl = group[0].endsWith("-gl");
+    const mine = gl ? oursGl : ours;
+    if (!mine) continue;
     const peers = group.map((n) => [n, figs.get(n)] as const).filter((p) => p[1]);
     if (peers.length === 0) continue;
-    const best = (k: keyof Figures, low: boolean) =>
+    const best = (k: (typeof KEYS)[number], low: boolean) =>
       peers.reduce((b, p) => ((low ? p[1]![k] < b[1]![k] : p[1]![k] > b[1]![k]) ? p : b));
-    const what = group[0].endsWith("-gl") ? "WebGL peers (ours: Canvas 2D)" : "Canvas 2D peers";
+    const what = gl ? "WebGL peers (ours on WebGL)" : "Canvas 2D peers (ours on Canvas 2D)";
     // Times: ours ÷ theirs, goal ≤ 1; frames per second: ours ÷ theirs, goal ≥ 1.
-    const line = (k: keyof Figures, low: boolean, name: string) => {
+    const line = (k: (typeof KEYS)[number], low: boolean, name: string) => {
       const [n, f] = best(k, low);
-      const ratio = ours[k] / (f as Figures)[k];
+      const ratio = mine[k] / (f as Figures)[k];
       const met = low ? ratio <= 1 : ratio >= 1;
       return `${name} ×${ratio.toFixed(2)} of ${n}${met ? "" : " (goal NOT met)"}`;
     };

@@ -17,6 +17,7 @@ import { CanvasRenderer } from "../../src/engine/render/CanvasRenderer";
 import { Label } from "../../src/engine/render/Label";
 import { Sprite } from "../../src/engine/render/Sprite";
 import { type SpriteAtlas, SpriteFrame } from "../../src/engine/render/SpriteFrame";
+import { WebGLRenderer, webglContext } from "../../src/engine/render/WebGLRenderer";
 import { BrowserRuntime } from "../../src/engine/runtime/BrowserRuntime";
 import type { ImageLike } from "../../src/engine/runtime/Runtime";
 import { Skeleton } from "../../src/engine/skeleton/Skeleton";
@@ -116,7 +117,9 @@ async function main(): Promise<void> {
   const director = boot(runtime, { startFrames: false });
   const f = runtime.frameSize();
   engine.view.resize(f.width, f.height, f.devicePixelRatio);
-  const renderer = new CanvasRenderer(runtime.canvas);
+  // `?renderer=webgl` draws ours with WebGL (the runtime reads it and leaves the canvas to it).
+  const gl = runtime.rendererKind === "webgl" ? webglContext(runtime.canvas) : null;
+  const renderer = gl ? new WebGLRenderer(runtime.canvas, gl) : new CanvasRenderer(runtime.canvas);
   // `?norender` times the update side alone, to split the figure.
   director.renderer = params.has("norender") ? null : renderer;
 
@@ -175,16 +178,19 @@ async function main(): Promise<void> {
     scene.addChild(rig);
   }
   director.runScene(scene, "bench");
+  const pixel = new Uint8Array(4);
   measure(
     runtime,
     (dt, text) => {
       if (text) for (let i = 0; i < 6; i++) labels[i].string = text(i);
       director.tick(dt);
     },
-    () => renderer.ctx.getImageData(0, 0, 1, 1),
+    gl
+      ? () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel)
+      : () => renderer.ctx.getImageData(0, 0, 1, 1),
     () => ({
       rigs: rigMode ? "skeleton" : "standin",
-      draws: renderer.drawCount,
+      draws: renderer instanceof WebGLRenderer ? renderer.drawCalls : renderer.drawCount,
       labelRenders: labels.reduce((s, l) => s + l.renderCount, 0),
     }),
     params.has("bare") ? (dt) => recordFrame(renderer.ctx, () => director.tick(dt)) : null,
