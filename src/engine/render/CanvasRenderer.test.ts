@@ -664,11 +664,16 @@ describe("sprites drawn from copies scaled to their device size", () => {
     return { ...env, frame, draw };
   }
 
-  it("draws a size from its copy from its second frame on, at whole device pixels, looking as before", () => {
+  it("draws a size from its copy from its third frame on, at whole device pixels, looking as before", () => {
     const on = scaledScene(true);
     on.h.frame();
-    // The first frame of a size draws the frame itself.
+    on.h.frame();
+    // The first frames of a size draw the frame itself.
     expect(on.draw.mock.calls.every((c) => (c as unknown[]).length === 5)).toBe(true);
+    on.draw.mockClear();
+    // Four copies a frame at most: the last two come a frame later.
+    on.h.frame();
+    on.h.frame();
     on.draw.mockClear();
     on.h.frame();
     expect(on.draw).toHaveBeenCalledTimes(6);
@@ -705,7 +710,7 @@ describe("sprites drawn from copies scaled to their device size", () => {
     const grow = env.scene.children[0];
     const turned = env.scene.children[1];
     turned.angle = 30;
-    for (let f = 0; f < 5; f++) {
+    for (let f = 0; f < 6; f++) {
       grow.scale = 1 + f * 0.2;
       env.h.frame();
     }
@@ -717,7 +722,7 @@ describe("sprites drawn from copies scaled to their device size", () => {
     expect(scaledPictureStats().copies).toBe(0);
   });
 
-  it("makes at most eight copies in one frame, the rest in the frames after", () => {
+  it("makes at most four copies in one frame, the rest in the frames after", () => {
     clearScaledPictures();
     const env = setup({ width: 375, height: 667, devicePixelRatio: 2 });
     env.renderer.prescale = true;
@@ -725,11 +730,11 @@ describe("sprites drawn from copies scaled to their device size", () => {
     for (let i = 0; i < 20; i++)
       sprite(env.scene, frame, 40 + (i % 10) * 70, 300 + Math.floor(i / 10) * 200, 30 + i);
     const counts: number[] = [];
-    for (let f = 0; f < 4; f++) {
+    for (let f = 0; f < 8; f++) {
       env.h.frame();
       counts.push(scaledPictureStats().copies);
     }
-    expect(counts).toEqual([0, 8, 16, 20]);
+    expect(counts).toEqual([0, 0, 4, 8, 12, 16, 20, 20]);
   });
 });
 

@@ -9,9 +9,10 @@ import type { SpriteFrame } from "./SpriteFrame";
  * more than the same sprites copied pixel for pixel at whole-pixel
  * positions; with these copies an unrotated sprite is such a copy.
  *
- * A size gets its copy the second frame it is drawn at (a one-off size, a
+ * A size gets its copy the third frame it is drawn at (a one-off size, a
  * sprite in the middle of a scale animation, is drawn the usual way), at
- * most a few new copies a frame so no frame gets heavy, and the copies not
+ * most a few new copies a frame so no frame gets heavy (the frame that
+ * shows a burst of new pictures least of all), and the copies not
  * drawn for longest are dropped past a pixel budget.
  */
 class Entry {
@@ -26,8 +27,9 @@ class Entry {
   ) {}
 }
 
-/** New copies per frame at most. */
-const MAX_NEW_PER_FRAME = 8;
+/** New copies per frame at most, and the frames a size must be drawn in first. */
+const MAX_NEW_PER_FRAME = 4;
+const FRAMES_BEFORE_COPY = 3;
 /** Device pixels all copies may hold together (32 MB of RGBA). */
 const MAX_PIXELS = 8 * 1024 * 1024;
 /** One copy holds at most this many (a full-screen background at a pixel ratio of 3 fits). */
@@ -74,7 +76,7 @@ export function scaledPicture(frame: SpriteFrame, dw: number, dh: number): Canva
     e.frames++;
   }
   if (e.canvas) return e.canvas;
-  if (e.frames < 2 || madeThisFrame >= MAX_NEW_PER_FRAME || !ready(frame.texture)) return null;
+  if (e.frames < FRAMES_BEFORE_COPY || madeThisFrame >= MAX_NEW_PER_FRAME || !ready(frame.texture)) return null;
   madeThisFrame++;
   e.canvas = render(frame, w, h);
   if (!e.canvas) return null;
