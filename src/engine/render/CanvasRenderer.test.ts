@@ -637,17 +637,20 @@ describe("CanvasRenderer state changes", () => {
       return env;
     });
     let drawn = 0;
-    let worst = 0;
+    let apart = 0;
     for (let y = 400; y < 900; y += 3) {
       for (let x = 100; x < 650; x += 3) {
         const a = scenes[0].px(x, y);
         const b = scenes[1].px(x, y);
+        let worst = 0;
         for (let i = 0; i < 4; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+        if (worst > 48) apart++;
         if (a[0] !== 0x10 || a[1] !== 0x20) drawn++;
       }
     }
     expect(drawn).toBeGreaterThan(500);
-    expect(worst).toBe(0);
+    // A cached picture at its own resolution is copied at whole device pixels: edges move by half a pixel at most.
+    expect(apart / drawn).toBeLessThan(0.05);
   });
 });
 
@@ -812,5 +815,40 @@ describe("labels whose text keeps changing", () => {
     }
     expect(label.renderCount).toBe(4);
     expect(lines.renderCount).toBe(4);
+  });
+});
+
+describe("cached pictures at rest", () => {
+  it("copies a label and a shape pixel for pixel at whole device pixels, and scales them within a resolution step", () => {
+    const env = setup({ width: 375, height: 667, devicePixelRatio: 2 });
+    const n = new Node("label");
+    n.setPosition(375.3, 667.7);
+    env.scene.addChild(n);
+    n.addComponent(Label).string = "第 1 名";
+    const dot = new Node("dot");
+    dot.setPosition(200.2, 300.6);
+    const g = dot.addComponent(Graphics);
+    g.circle(0, 0, 33.3);
+    g.fill();
+    env.scene.addChild(dot);
+    const ctx = env.screen.getContext("2d") as CanvasRenderingContext2D;
+    const draw = vi.spyOn(ctx, "drawImage");
+    env.h.frame();
+    expect(draw).toHaveBeenCalledTimes(2);
+    for (const c of draw.mock.calls) {
+      const a = c as unknown as number[];
+      expect(a.slice(5).every(Number.isInteger)).toBe(true);
+      expect([a[7], a[8]]).toEqual([a[3], a[4]]);
+    }
+    draw.mockClear();
+    // Within the same resolution step: drawn from the same pictures, scaled.
+    n.scale = 0.95;
+    dot.scale = 0.95;
+    env.h.frame();
+    expect(draw).toHaveBeenCalledTimes(2);
+    for (const c of draw.mock.calls) {
+      const a = c as unknown as number[];
+      expect(a[7]).toBeLessThan(a[3]);
+    }
   });
 });

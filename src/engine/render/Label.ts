@@ -1,6 +1,12 @@
 import type { Color } from "../core/Node";
 import type { CanvasLike } from "../runtime/Runtime";
-import { giveCacheCanvas, prepareCacheCanvas, takeCacheCanvas } from "./cacheCanvas";
+import {
+  type CachedPicture,
+  drawCachedPicture,
+  giveCacheCanvas,
+  prepareCacheCanvas,
+  takeCacheCanvas,
+} from "./cacheCanvas";
 import { markCanvasChanged } from "./GLContext2D";
 import { type GlyphStrip, glyphStrip } from "./GlyphStrip";
 import { contentRect, type DrawInfo, type LocalRect, RenderComponent } from "./RenderComponent";
@@ -31,7 +37,7 @@ export function scaleBucket(pixelScale: number): number {
  * re-rendered only when the text, the style, the box or the resolution step
  * changes.
  */
-export class Label extends RenderComponent {
+export class Label extends RenderComponent implements CachedPicture {
   private _string = "";
   fontSize = 32;
   fontFamily = DEFAULT_FONT;
@@ -51,13 +57,19 @@ export class Label extends RenderComponent {
   /** False once making a cache canvas failed: draw straight to the screen from then on. */
   private cacheable = true;
   /** Local rectangle the cached picture covers (y-down, design units). */
-  private cacheLeft = 0;
-  private cacheTop = 0;
-  private cacheWidth = 0;
-  private cacheHeight = 0;
+  /** @internal */
+  cacheLeft = 0;
+  /** @internal */
+  cacheTop = 0;
+  /** @internal */
+  cacheWidth = 0;
+  /** @internal */
+  cacheHeight = 0;
   /** Pixels of the cache canvas the picture uses (the canvas may be larger). */
-  private cachePw = 0;
-  private cachePh = 0;
+  /** @internal */
+  cachePw = 0;
+  /** @internal */
+  cachePh = 0;
   /** How many times the picture was rendered (tests and benchmarks read it). */
   renderCount = 0;
   private key = new StyleKey();
@@ -175,7 +187,7 @@ export class Label extends RenderComponent {
       this.drawStrip(ctx, 1, 0, 1, 0);
       return;
     }
-    if (this.cacheable && this.ensureCache(bucket)) {
+    if (this.cacheable && this.ensureCache(bucket, info?.pixelScale ?? 1)) {
       const c = this.cache as CanvasLike;
       ctx.drawImage(
         c as unknown as CanvasImageSource,
@@ -219,7 +231,7 @@ export class Label extends RenderComponent {
     this.refit();
     const bucket = this.bucketFor(info.pixelScale);
     this.fromStrip = this.stripReady(bucket);
-    return this.fromStrip || (this.cacheable && this.ensureCache(bucket));
+    return this.fromStrip || (this.cacheable && this.ensureCache(bucket, info.pixelScale));
   }
 
   override _drawDevice(ctx: CanvasRenderingContext2D, m: DrawInfo["matrix"]): void {
@@ -227,17 +239,7 @@ export class Label extends RenderComponent {
       this.drawStrip(ctx, m.a, m.e, m.d, m.f);
       return;
     }
-    ctx.drawImage(
-      this.cache as unknown as CanvasImageSource,
-      0,
-      0,
-      this.cachePw,
-      this.cachePh,
-      m.a * this.cacheLeft + m.e,
-      m.d * this.cacheTop + m.f,
-      m.a * this.cacheWidth,
-      m.d * this.cacheHeight,
-    );
+    drawCachedPicture(ctx, this.cache as CanvasLike, this, m);
   }
 
   /**
@@ -334,14 +336,19 @@ export class Label extends RenderComponent {
   }
 
   /** Makes the cached picture current; false when there is no off-screen canvas to use. */
-  private ensureCache(bucket: number): boolean {
+  /** Device pixels per unit the picture was rendered at. */
+  cacheRes = 1;
+
+  private ensureCache(bucket: number, pixelScale: number): boolean {
     const r = contentRect(this.node, scratch);
     const key = this.key;
     if (this.cacheCtx && key.matches(this, r, bucket)) return true;
     const pad = this.padding();
     const w = r.width + pad * 2;
     const h = r.height + pad * 2;
-    const res = Math.min(bucket, MAX_CACHE_SIDE / Math.max(1, w), MAX_CACHE_SIDE / Math.max(1, h));
+    // At the scale it is drawn at when the picture is made, so a label at rest is copied pixel for pixel.
+    const exact = Math.min(bucket, Math.max(1 / 16, pixelScale));
+    const res = Math.min(exact, MAX_CACHE_SIDE / Math.max(1, w), MAX_CACHE_SIDE / Math.max(1, h));
     const pw = Math.max(1, Math.ceil(w * res));
     const ph = Math.max(1, Math.ceil(h * res));
     if (!this.cache) {
@@ -363,6 +370,7 @@ export class Label extends RenderComponent {
     this.cacheTop = r.top - pad;
     this.cacheWidth = pw / res;
     this.cacheHeight = ph / res;
+    this.cacheRes = res;
     c.setTransform(res, 0, 0, res, (pad - r.left) * res, (pad - r.top) * res);
     this.renderText(c, r);
     markCanvasChanged(canvas);

@@ -76,7 +76,8 @@ export function scaledPicture(frame: SpriteFrame, dw: number, dh: number): Canva
     e.frames++;
   }
   if (e.canvas) return e.canvas;
-  if (e.frames < FRAMES_BEFORE_COPY || madeThisFrame >= MAX_NEW_PER_FRAME || !ready(frame.texture)) return null;
+  if (e.frames < FRAMES_BEFORE_COPY || madeThisFrame >= MAX_NEW_PER_FRAME || !ready(frame.texture))
+    return null;
   madeThisFrame++;
   e.canvas = render(frame, w, h);
   if (!e.canvas) return null;

@@ -96,3 +96,34 @@ export function cacheCanvasStats(): { made: number; free: number } {
 function area(c: CacheCanvas): number {
   return c.canvas.width * c.canvas.height;
 }
+
+/** Where a cached picture sits in its owner's space and which pixels of its canvas it uses. */
+export interface CachedPicture {
+  cacheLeft: number;
+  cacheTop: number;
+  cacheWidth: number;
+  cacheHeight: number;
+  cachePw: number;
+  cachePh: number;
+  /** Canvas pixels per unit. */
+  cacheRes: number;
+}
+
+/**
+ * Draws a cached picture in device pixels through m (unrotated). At the
+ * resolution it was made at, it is copied pixel for pixel at whole device
+ * pixels, which a software canvas does far faster than a filtered draw.
+ */
+export function drawCachedPicture(
+  ctx: CanvasRenderingContext2D,
+  canvas: CanvasLike,
+  p: CachedPicture,
+  m: { a: number; d: number; e: number; f: number },
+): void {
+  const src = canvas as unknown as CanvasImageSource;
+  const x = m.a * p.cacheLeft + m.e;
+  const y = m.d * p.cacheTop + m.f;
+  if (Math.abs(m.a - p.cacheRes) < 1e-9 && Math.abs(m.d - p.cacheRes) < 1e-9)
+    ctx.drawImage(src, 0, 0, p.cachePw, p.cachePh, Math.round(x), Math.round(y), p.cachePw, p.cachePh);
+  else ctx.drawImage(src, 0, 0, p.cachePw, p.cachePh, x, y, m.a * p.cacheWidth, m.d * p.cacheHeight);
+}
