@@ -12,7 +12,10 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import type { TovelkDebug } from "../src/engine/testing/DebugHandle";
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-export const SHOTS_DIR = path.join(REPO_ROOT, "e2e", "shots");
+/** Where screenshots go: e2e/shots/, or the SHOTS_DIR setting. */
+export const SHOTS_DIR = process.env.SHOTS_DIR ?? path.join(REPO_ROOT, "e2e", "shots");
+/** The TOVELK_RENDERER setting ("webgl" or "canvas"): every page opened draws with that renderer. */
+const RENDERER = process.env.TOVELK_RENDERER;
 
 /** The chromium to drive: the CHROMIUM_PATH setting, or `chromium` / `chromium-browser` on PATH. */
 export function findChromium(): string {
@@ -147,6 +150,7 @@ export async function openPage(browser: Browser, url: string, opts: PageOptions 
     locale: opts.locale ?? "zh-CN",
     reducedMotion: opts.reducedMotion ? "reduce" : "no-preference",
   });
+  if (RENDERER) await context.addInitScript(`window.tovelkRenderer = ${JSON.stringify(RENDERER)};`);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("console", (m) => {

@@ -34,7 +34,8 @@ export async function until<T>(
   read: () => Promise<T>,
   ok: (v: T) => boolean,
   what: string,
-  ms = 20_000,
+  // Software WebGL (no GPU here) draws a frame many times slower, and the flows take as many frames.
+  ms = process.env.TOVELK_RENDERER === "webgl" ? 120_000 : 20_000,
 ): Promise<T> {
   const end = Date.now() + ms;
   let v = await read();
@@ -51,9 +52,17 @@ export const centre = (r: DebugRect) => ({ x: r.x + r.width / 2, y: r.y + r.heig
 /** The button bound to that handler once it stands still (popups scale and slide in). */
 export async function restingButton(page: Page, component: string, handler: string): Promise<DebugRect> {
   let last: DebugRect | null = null;
+  let lastFrame = -1;
   const end = Date.now() + 20_000;
   for (;;) {
     const r = await debug(page, "handlerRect", component, handler);
+    // Two reads with no frame between them say nothing about stillness (slow frames under software WebGL).
+    const frame = await page.evaluate(() => window.tovelkDebug?.frameCount() ?? 0);
+    if (frame === lastFrame) {
+      await page.waitForTimeout(50);
+      continue;
+    }
+    lastFrame = frame;
     const still =
       r !== null &&
       last !== null &&
@@ -80,8 +89,10 @@ export async function closeLaunchPopups(page: Page): Promise<void> {
     ["LoginReward", "onClose"],
     ["WelfaNode", "onClose"],
   ] as const;
-  const end = Date.now() + 1500;
-  while (Date.now() < end) {
+  // 90 engine frames (1.5 s at 60 per second), counted in frames: software WebGL draws far fewer a second.
+  const frameNow = () => page.evaluate(() => window.tovelkDebug?.frameCount() ?? 0);
+  const endFrame = (await frameNow()) + 90;
+  while ((await frameNow()) < endFrame) {
     for (const [component, handler] of popups) {
       if ((await debug(page, "live", component)) > 0) {
         await clickHandler(page, component, handler);

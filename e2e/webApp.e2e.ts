@@ -39,7 +39,12 @@ interface Watched {
 
 async function newContext(b: Browser, serviceWorkers: "allow" | "block" = "allow"): Promise<Watched> {
   return watch(
-    await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, serviceWorkers, locale: "zh-CN" }),
+    await b.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      serviceWorkers,
+      locale: "zh-CN",
+    }),
   );
 }
 

@@ -17,6 +17,9 @@ import { startWithLoading } from "../../src/game/startup/startWithLoading";
 export interface BenchResult {
   idle: number[];
   heavy: number[];
+  /** Milliseconds between the starts of consecutive frames, idle and after the release: the frames delivered. */
+  idleIntervals: number[];
+  heavyIntervals: number[];
   error?: string;
 }
 
@@ -130,22 +133,29 @@ async function run(): Promise<BenchResult> {
   await frames(director, 200);
 
   const samples: number[] = [];
+  const intervals: number[] = [];
+  let lastStart = -1;
   const tick = director.tick.bind(director);
   director.tick = (dt: number) => {
     const t0 = performance.now();
+    if (lastStart >= 0) intervals.push(t0 - lastStart);
+    lastStart = t0;
     tick(dt);
     samples.push(performance.now() - t0);
   };
   window.benchPhase = "idle";
   await frames(director, IDLE_FRAMES);
   const idle = samples.splice(0);
+  const idleIntervals = intervals.splice(0);
   await dragBombOnto(director, ROW);
   samples.length = 0;
+  intervals.length = 0;
   window.benchPhase = "heavy";
   await frames(director, HEAVY_FRAMES);
   const heavy = samples.splice(0);
+  const heavyIntervals = intervals.splice(0);
   director.tick = tick;
-  return { idle, heavy };
+  return { idle, heavy, idleIntervals, heavyIntervals };
 }
 
 run().then(
@@ -153,6 +163,12 @@ run().then(
     window.benchResult = r;
   },
   (err: unknown) => {
-    window.benchResult = { idle: [], heavy: [], error: String(err instanceof Error ? err.stack : err) };
+    window.benchResult = {
+      idle: [],
+      heavy: [],
+      idleIntervals: [],
+      heavyIntervals: [],
+      error: String(err instanceof Error ? err.stack : err),
+    };
   },
 );

@@ -1,11 +1,11 @@
 // The frame benchmark's page: 600 sprites, 60 labels and 25 animated rigs,
-// each frame timed inside the page around director.tick (update + render).
-// `?rigs=standin` swaps the skeletal displays for nodes of sprites moved by
-// actions (what the benchmark measured before the skeleton existed);
+// each frame timed inside the page (see measure below). `?rigs=standin`
+// swaps the skeletal displays for nodes of sprites moved by actions;
 // `?layer` puts the sprites that never change on a BitmapCache layer, as a
-// board background would be; `?bare` records the canvas calls of one
-// frame (every node drawn live, no label changing) and times playing them
-// back without the engine.
+// board background would be; `?bare` records the canvas calls of one frame
+// and times playing them back without the engine (`&variant=` changes them,
+// see replay.ts); `?engine=pixi|phaser` builds the same scene in that
+// engine instead, on Canvas 2D or, with `&gl`, on WebGL.
 import { repeatForever, rotateBy, scaleTo, sequence } from "../../src/engine/actions";
 import { resources } from "../../src/engine/assets";
 import { boot } from "../../src/engine/core/boot";
@@ -17,11 +17,13 @@ import { CanvasRenderer } from "../../src/engine/render/CanvasRenderer";
 import { Label } from "../../src/engine/render/Label";
 import { Sprite } from "../../src/engine/render/Sprite";
 import { type SpriteAtlas, SpriteFrame } from "../../src/engine/render/SpriteFrame";
+import { WebGLRenderer, webglContext } from "../../src/engine/render/WebGLRenderer";
 import { BrowserRuntime } from "../../src/engine/runtime/BrowserRuntime";
 import type { ImageLike } from "../../src/engine/runtime/Runtime";
 import { Skeleton } from "../../src/engine/skeleton/Skeleton";
 import type { SkeletonData } from "../../src/engine/skeleton/SkeletonData";
-import { playFrame, recordFrame } from "./replay";
+import { buildPeer, type PeerMode, type PeerName } from "./peers";
+import { type Op, playFrame, recordFrame, vary } from "./replay";
 
 const SPRITES = 600;
 const LABELS = 60;
@@ -35,6 +37,10 @@ export interface FrameBenchResult {
   /** How many canvas calls the played-back frame holds. */
   calls: number;
   tickMs: number[];
+  /** Frames each followed by a one-pixel readback: the callback plus the browser's drawing of the frame. */
+  fullMs: number[];
+  /** Frame intervals while the readback runs. */
+  rasterIntervalMs: number[];
   /** Indices into tickMs of the frames in which some labels got a new text. */
   labelFrames: number[];
   intervalMs: number[];
@@ -111,7 +117,9 @@ async function main(): Promise<void> {
   const director = boot(runtime, { startFrames: false });
   const f = runtime.frameSize();
   engine.view.resize(f.width, f.height, f.devicePixelRatio);
-  const renderer = new CanvasRenderer(runtime.canvas);
+  // `?renderer=webgl` draws ours with WebGL (the runtime reads it and leaves the canvas to it).
+  const gl = runtime.rendererKind === "webgl" ? webglContext(runtime.canvas) : null;
+  const renderer = gl ? new WebGLRenderer(runtime.canvas, gl) : new CanvasRenderer(runtime.canvas);
   // `?norender` times the update side alone, to split the figure.
   director.renderer = params.has("norender") ? null : renderer;
 
@@ -151,6 +159,11 @@ async function main(): Promise<void> {
     labels.push(l);
   }
   const rigMode = params.get("rigs") === "standin" ? null : await loadRig();
+  const peer = params.get("engine");
+  if ((peer === "pixi" || peer === "phaser") && rigMode) {
+    await runPeer(runtime, peer, params.get("gl") !== null ? "webgl" : "canvas", frames, rigMode);
+    return;
+  }
   for (let i = 0; i < RIGS; i++) {
     let rig: Node;
     if (rigMode) {
@@ -165,41 +178,124 @@ async function main(): Promise<void> {
     scene.addChild(rig);
   }
   director.runScene(scene, "bench");
+  const pixel = new Uint8Array(4);
+  measure(
+    runtime,
+    (dt, text) => {
+      if (text) for (let i = 0; i < 6; i++) labels[i].string = text(i);
+      director.tick(dt);
+    },
+    gl
+      ? () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel)
+      : () => renderer.ctx.getImageData(0, 0, 1, 1),
+    () => ({
+      rigs: rigMode ? "skeleton" : "standin",
+      draws: renderer instanceof WebGLRenderer ? renderer.drawCalls : renderer.drawCount,
+      labelRenders: labels.reduce((s, l) => s + l.renderCount, 0),
+    }),
+    params.has("bare") ? (dt) => recordFrame(renderer.ctx, () => director.tick(dt)) : null,
+  );
+}
 
+async function runPeer(
+  runtime: BrowserRuntime,
+  name: PeerName,
+  mode: PeerMode,
+  frames: SpriteFrame[],
+  rig: { data: SkeletonData; atlas: SpriteAtlas },
+): Promise<void> {
+  const view = engine.view;
+  const screen = runtime.canvas;
+  screen.style.display = "none";
+  // A canvas of its own: the engine's already holds a 2D context, and WebGL needs a fresh one.
+  const canvas = document.createElement("canvas");
+  canvas.id = "peer-canvas";
+  document.body.appendChild(canvas);
+  const labels = [];
+  for (let i = 0; i < LABELS; i++)
+    labels.push({ text: i % 2 ? `第 ${i} 名` : `Score ${i * 100}`, outline: i % 3 === 0 });
+  const peer = await buildPeer(name, mode, canvas, {
+    tileImage: frames[0].texture as HTMLImageElement,
+    tiles: frames.map((f) => f.rect),
+    rig,
+    labels,
+    k: view.scale * view.pixelRatio,
+    top: view.offsetY * view.pixelRatio,
+    width: view.pixelWidth,
+    height: view.pixelHeight,
+  });
+  // The page shows the canvas over the window, as it shows the engine's (a peer may have sized it itself).
+  canvas.style.width = "100%";
+  canvas.style.height = "100%";
+  measure(
+    { canvas } as unknown as BrowserRuntime,
+    (dt, text) => peer.frame(dt, text),
+    () => peer.readback(),
+    () => ({ rigs: "skeleton", draws: peer.draws(), labelRenders: 0 }),
+    null,
+  );
+}
+
+type Frame = (dt: number, relabel: ((i: number) => string) | null) => void;
+
+/**
+ * Runs the frames: a warm-up, then FRAMES frames left to the browser (the
+ * callback's time and the intervals between frames, which show the frames
+ * it delivers), then FRAMES frames each followed by a one-pixel readback,
+ * which makes the browser finish drawing the frame inside the timed region.
+ * Six labels get new texts every tenth frame, inside the timed region.
+ */
+function measure(
+  runtime: BrowserRuntime,
+  frame: Frame,
+  readback: () => void,
+  extra: () => Pick<FrameBenchResult, "rigs" | "draws" | "labelRenders">,
+  record: ((dt: number) => Op[]) | null,
+): void {
   const tickMs: number[] = [];
+  const fullMs: number[] = [];
   const labelFrames: number[] = [];
   const intervalMs: number[] = [];
-  let frame = 0;
+  const rasterIntervalMs: number[] = [];
+  let n = 0;
   let last = -1;
-  const bare = params.has("bare");
-  let recorded: ReturnType<typeof recordFrame> | null = null;
+  let recorded: Op[] | null = null;
   const loop = (ts: number) => {
     const dt = last < 0 ? 1 / 60 : Math.min(0.1, (ts - last) / 1000);
-    if (last >= 0 && frame > WARMUP) intervalMs.push(ts - last);
+    const phase = n < WARMUP ? 0 : n < WARMUP + FRAMES ? 1 : 2;
+    if (last >= 0 && n > WARMUP && phase === 1) intervalMs.push(ts - last);
+    if (last >= 0 && n > WARMUP + FRAMES && phase === 2) rasterIntervalMs.push(ts - last);
     last = ts;
-    // A few counters change every ten frames, as scores and timers do.
-    const relabel = !bare && frame % 10 === 0;
-    if (relabel) for (let i = 0; i < 6; i++) labels[i].string = `Score ${frame + i}`;
-    if (bare && frame === WARMUP - 1) recorded = recordFrame(renderer.ctx, () => director.tick(dt));
-    const t0 = performance.now();
-    if (recorded) playFrame(renderer.ctx, recorded);
-    else director.tick(dt);
-    const t1 = performance.now();
-    if (frame >= WARMUP) {
-      if (relabel) labelFrames.push(tickMs.length);
-      tickMs.push(t1 - t0);
+    if (record && n === WARMUP - 1) {
+      recorded = record(dt);
+      const variant = params.get("variant");
+      if (variant) recorded = vary(recorded, variant);
     }
-    frame++;
-    if (tickMs.length < FRAMES) requestAnimationFrame(loop);
+    // A few counters change every ten frames, as scores and timers do.
+    const changing = !record && n % 10 === 0;
+    const text = changing ? (i: number) => `Score ${n + i}` : null;
+    const t0 = performance.now();
+    if (recorded) playFrame(runtime.canvas.getContext("2d") as CanvasRenderingContext2D, recorded);
+    else frame(dt, text);
+    const t1 = performance.now();
+    if (phase === 1) {
+      if (changing) labelFrames.push(tickMs.length);
+      tickMs.push(t1 - t0);
+    } else if (phase === 2) {
+      readback();
+      fullMs.push(performance.now() - t0);
+    }
+    n++;
+    if (n < WARMUP + 2 * FRAMES) requestAnimationFrame(loop);
     else {
       window.frameBench = {
-        rigs: rigMode ? "skeleton" : "standin",
-        calls: recorded?.length ?? 0,
+        ...extra(),
+        calls: recorded ? (recorded as Op[]).length : 0,
         tickMs,
+        fullMs,
         labelFrames,
         intervalMs,
-        draws: renderer.drawCount,
-        labelRenders: labels.reduce((s, l) => s + l.renderCount, 0),
+        rasterIntervalMs,
         canvas: { width: runtime.canvas.width, height: runtime.canvas.height },
         isolated: window.crossOriginIsolated,
       };

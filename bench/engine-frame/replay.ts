@@ -4,7 +4,7 @@
 
 type Source = CanvasImageSource;
 
-interface Op {
+export interface Op {
   /** drawImage with 9, 5 or 3 arguments, setTransform, fillRect, or a property set. */
   code: "draw9" | "draw5" | "draw3" | "setTransform" | "fillRect" | "set";
   img: Source | null;
@@ -89,4 +89,48 @@ export function playFrame(ctx: CanvasRenderingContext2D, ops: Op[]): void {
         break;
     }
   }
+}
+
+/**
+ * A recorded frame changed to show what the browser's drawing of it costs
+ * (`?bare&variant=`): "nosmooth" draws every image unfiltered; "prescale"
+ * draws each scaled image under the identity transform from a copy scaled
+ * once to its whole device size, at whole device pixels.
+ */
+export function vary(ops: Op[], variant: string): Op[] {
+  if (variant === "nosmooth")
+    return [{ code: "set", img: null, a: [], prop: "imageSmoothingEnabled", value: false }, ...ops];
+  if (variant !== "prescale") throw new Error(`unknown variant ${variant}`);
+  const copies = new Map<Source, Map<string, Source>>();
+  let identity = true;
+  return ops.map((o) => {
+    if (o.code === "setTransform") {
+      const a = o.a;
+      identity = a[0] === 1 && a[1] === 0 && a[2] === 0 && a[3] === 1 && a[4] === 0 && a[5] === 0;
+      return o;
+    }
+    if (o.code !== "draw9" || !identity) return o;
+    const a = o.a;
+    const w = Math.max(1, Math.round(a[6]));
+    const h = Math.max(1, Math.round(a[7]));
+    const src = o.img as Source;
+    const key = `${a[0]},${a[1]},${a[2]},${a[3]},${w},${h}`;
+    let byKey = copies.get(src);
+    if (!byKey) {
+      byKey = new Map();
+      copies.set(src, byKey);
+    }
+    let img = byKey.get(key);
+    if (!img) {
+      const c = document.createElement("canvas");
+      c.width = w;
+      c.height = h;
+      const cx = c.getContext("2d") as CanvasRenderingContext2D;
+      cx.imageSmoothingQuality = "high";
+      cx.drawImage(src, a[0], a[1], a[2], a[3], 0, 0, w, h);
+      img = c;
+      byKey.set(key, img);
+    }
+    return { ...o, code: "draw3" as const, img, a: [Math.round(a[4]), Math.round(a[5])] };
+  });
 }

@@ -2,6 +2,7 @@ export { instantiate } from "./instantiate";
 export type { AssetKind, AssetManifest, ManifestEntry } from "./manifest";
 export { NodePool, type PoolHandler } from "./NodePool";
 export { Prefab } from "./Prefab";
+export { PrefabPool } from "./PrefabPool";
 export {
   type LoadCallback,
   type LoadDirCallback,

@@ -5,10 +5,12 @@ import type { CanvasLike, ImageLike } from "../runtime/Runtime";
 import { Harness } from "../testing/Harness";
 import { BitmapCache } from "./BitmapCache";
 import { CanvasRenderer } from "./CanvasRenderer";
+import { cacheCanvasStats } from "./cacheCanvas";
 import { Graphics } from "./Graphics";
 import { Label, scaleBucket, setMeasureContext } from "./Label";
 import { Mask } from "./Mask";
 import { type DrawInfo, RenderComponent } from "./RenderComponent";
+import { clearScaledPictures, scaledPictureStats } from "./ScaledPictures";
 import { Sprite } from "./Sprite";
 import { SpriteFrame } from "./SpriteFrame";
 
@@ -635,16 +637,218 @@ describe("CanvasRenderer state changes", () => {
       return env;
     });
     let drawn = 0;
-    let worst = 0;
+    let apart = 0;
     for (let y = 400; y < 900; y += 3) {
       for (let x = 100; x < 650; x += 3) {
         const a = scenes[0].px(x, y);
         const b = scenes[1].px(x, y);
+        let worst = 0;
         for (let i = 0; i < 4; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+        if (worst > 48) apart++;
         if (a[0] !== 0x10 || a[1] !== 0x20) drawn++;
       }
     }
     expect(drawn).toBeGreaterThan(500);
-    expect(worst).toBe(0);
+    // A cached picture at its own resolution is copied at whole device pixels: edges move by half a pixel at most.
+    expect(apart / drawn).toBeLessThan(0.05);
+  });
+});
+
+describe("sprites drawn from copies scaled to their device size", () => {
+  /** The same scene with and without the copies: quarters sprites scaled to fractional device sizes. */
+  function scaledScene(prescale: boolean) {
+    clearScaledPictures();
+    const env = setup({ width: 375, height: 667, devicePixelRatio: 2 });
+    env.renderer.prescale = prescale;
+    const frame = quarters();
+    for (let i = 0; i < 6; i++) sprite(env.scene, frame, 80 + i * 110, 600, 37 + i * 9.3);
+    const ctx = env.screen.getContext("2d") as CanvasRenderingContext2D;
+    const draw = vi.spyOn(ctx, "drawImage");
+    return { ...env, frame, draw };
+  }
+
+  it("draws a size from its copy from its third frame on, at whole device pixels, looking as before", () => {
+    const on = scaledScene(true);
+    on.h.frame();
+    on.h.frame();
+    // The first frames of a size draw the frame itself.
+    expect(on.draw.mock.calls.every((c) => (c as unknown[]).length === 5)).toBe(true);
+    on.draw.mockClear();
+    // Four copies a frame at most: the last two come a frame later.
+    on.h.frame();
+    on.h.frame();
+    on.draw.mockClear();
+    on.h.frame();
+    expect(on.draw).toHaveBeenCalledTimes(6);
+    for (const c of on.draw.mock.calls) {
+      expect(c).toHaveLength(3);
+      expect([Number.isInteger(c[1]), Number.isInteger(c[2])]).toEqual([true, true]);
+    }
+    expect(scaledPictureStats().copies).toBe(6);
+    const off = scaledScene(false);
+    off.h.frame();
+    off.h.frame();
+    expect(off.draw.mock.calls.every((c) => (c as unknown[]).length === 5)).toBe(true);
+    // Whole-pixel placement moves an edge by half a device pixel at most: compare away from the edges.
+    let worst = 0;
+    for (let i = 0; i < 6; i++) {
+      const half = (37 + i * 9.3) / 2;
+      for (const [fx, fy] of [
+        [-0.5, -0.5],
+        [0.5, 0.5],
+        [-0.5, 0.5],
+      ]) {
+        const x = Math.round((80 + i * 110 + fx * half) * 0.5 * 2);
+        const y = Math.round((1334 - 600 - fy * half) * 0.5 * 2);
+        const a = on.px(x, y);
+        const b = off.px(x, y);
+        for (let k = 0; k < 4; k++) worst = Math.max(worst, Math.abs(a[k] - b[k]));
+      }
+    }
+    expect(worst).toBeLessThanOrEqual(8);
+  });
+
+  it("makes no copy for a size seen once (a scale animation), for a turned sprite, or when switched off", () => {
+    const env = scaledScene(true);
+    const grow = env.scene.children[0];
+    const turned = env.scene.children[1];
+    turned.angle = 30;
+    for (let f = 0; f < 6; f++) {
+      grow.scale = 1 + f * 0.2;
+      env.h.frame();
+    }
+    // The four still, unturned sprites only.
+    expect(scaledPictureStats().copies).toBe(4);
+    const off = scaledScene(false);
+    off.h.frame();
+    off.h.frame();
+    expect(scaledPictureStats().copies).toBe(0);
+  });
+
+  it("makes at most four copies in one frame, the rest in the frames after", () => {
+    clearScaledPictures();
+    const env = setup({ width: 375, height: 667, devicePixelRatio: 2 });
+    env.renderer.prescale = true;
+    const frame = quarters();
+    for (let i = 0; i < 20; i++)
+      sprite(env.scene, frame, 40 + (i % 10) * 70, 300 + Math.floor(i / 10) * 200, 30 + i);
+    const counts: number[] = [];
+    for (let f = 0; f < 8; f++) {
+      env.h.frame();
+      counts.push(scaledPictureStats().copies);
+    }
+    expect(counts).toEqual([0, 0, 4, 8, 12, 16, 20, 20]);
+  });
+});
+
+describe("labels whose text keeps changing", () => {
+  function counter(env: ReturnType<typeof setup>, align: "left" | "center" | "right", first: string): Label {
+    const n = new Node("score");
+    n.setPosition(375, 667);
+    n.setAnchorPoint(align === "left" ? 0 : align === "right" ? 1 : 0.5, 0.5);
+    env.scene.addChild(n);
+    const label = n.addComponent(Label);
+    label.fontSize = 48;
+    label.outlineWidth = 2;
+    label.horizontalAlign = align;
+    label.string = first;
+    return label;
+  }
+
+  /** The device columns and rows the text lights, and its pixels there. */
+  function picture(px: (x: number, y: number) => number[]): { left: number; right: number; lit: number[][] } {
+    let left = Number.POSITIVE_INFINITY;
+    let right = -1;
+    const lit: number[][] = [];
+    for (let y = 620; y < 715; y++) {
+      for (let x = 80; x < 670; x++) {
+        const p = px(x, y);
+        if (p[0] !== 0x10 || p[1] !== 0x20 || p[2] !== 0x30) {
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+        }
+        if ((x + y) % 5 === 0) lit.push(p);
+      }
+    }
+    return { left, right, lit };
+  }
+
+  it.each(["left", "center", "right"] as const)(
+    "draws a new score every frame from the glyph strip with no new canvas, looking as its own picture would (%s)",
+    (align) => {
+      clearScaledPictures();
+      const strip = setup({ width: 750, height: 1334, devicePixelRatio: 1 });
+      const label = counter(strip, align, "Score 0");
+      strip.h.frame();
+      const made = cacheCanvasStats().made;
+      for (let i = 1; i <= 30; i++) {
+        label.string = `Score ${i * 37}`;
+        strip.h.frame();
+      }
+      expect(cacheCanvasStats().made - made).toBeLessThanOrEqual(1);
+      expect(label.renderCount).toBe(1);
+      // The same text drawn once, through the label's own picture.
+      const once = setup({ width: 750, height: 1334, devicePixelRatio: 1 });
+      const plain = counter(once, align, "Score 1110");
+      once.h.frame();
+      expect(plain.renderCount).toBe(1);
+      const a = picture(strip.px);
+      const b = picture(once.px);
+      expect(Math.abs(a.left - b.left)).toBeLessThanOrEqual(3);
+      expect(Math.abs(a.right - b.right)).toBeLessThanOrEqual(3);
+      let diff = 0;
+      for (let i = 0; i < a.lit.length; i++)
+        for (let k = 0; k < 3; k++) diff += Math.abs(a.lit[i][k] - b.lit[i][k]);
+      // Glyphs set side by side without kerning: a few edge pixels differ, not the text.
+      expect(diff / (a.lit.length * 3)).toBeLessThan(6);
+    },
+  );
+
+  it("keeps its own picture for Chinese text and for several lines, however often they change", () => {
+    const env = setup({ width: 750, height: 1334, devicePixelRatio: 1 });
+    const label = counter(env, "center", "第 1 名");
+    const lines = counter(env, "center", "a\nb");
+    for (let i = 2; i < 6; i++) {
+      label.string = `第 ${i} 名`;
+      lines.string = `a${i}\nb`;
+      env.h.frame();
+    }
+    expect(label.renderCount).toBe(4);
+    expect(lines.renderCount).toBe(4);
+  });
+});
+
+describe("cached pictures at rest", () => {
+  it("copies a label and a shape pixel for pixel at whole device pixels, and scales them within a resolution step", () => {
+    const env = setup({ width: 375, height: 667, devicePixelRatio: 2 });
+    const n = new Node("label");
+    n.setPosition(375.3, 667.7);
+    env.scene.addChild(n);
+    n.addComponent(Label).string = "第 1 名";
+    const dot = new Node("dot");
+    dot.setPosition(200.2, 300.6);
+    const g = dot.addComponent(Graphics);
+    g.circle(0, 0, 33.3);
+    g.fill();
+    env.scene.addChild(dot);
+    const ctx = env.screen.getContext("2d") as CanvasRenderingContext2D;
+    const draw = vi.spyOn(ctx, "drawImage");
+    env.h.frame();
+    expect(draw).toHaveBeenCalledTimes(2);
+    for (const c of draw.mock.calls) {
+      const a = c as unknown as number[];
+      expect(a.slice(5).every(Number.isInteger)).toBe(true);
+      expect([a[7], a[8]]).toEqual([a[3], a[4]]);
+    }
+    draw.mockClear();
+    // Within the same resolution step: drawn from the same pictures, scaled.
+    n.scale = 0.95;
+    dot.scale = 0.95;
+    env.h.frame();
+    expect(draw).toHaveBeenCalledTimes(2);
+    for (const c of draw.mock.calls) {
+      const a = c as unknown as number[];
+      expect(a[7]).toBeLessThan(a[3]);
+    }
   });
 });

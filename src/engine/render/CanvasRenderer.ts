@@ -6,9 +6,11 @@ import type { Node } from "../core/Node";
 import type { Scene } from "../core/Scene";
 import type { CanvasLike } from "../runtime/Runtime";
 import { BitmapCache } from "./BitmapCache";
+import { markCanvasChanged } from "./GLContext2D";
 import { scaleBucket, setMeasureContext } from "./Label";
 import { Mask } from "./Mask";
 import { contentRect, type DrawInfo, type LocalRect, RenderComponent } from "./RenderComponent";
+import { beginScaledFrame } from "./ScaledPictures";
 import type { View } from "./View";
 
 export interface CanvasRendererOptions {
@@ -16,6 +18,14 @@ export interface CanvasRendererOptions {
   background?: string;
   /** The view to fit into; the engine's view by default. */
   view?: View;
+  /**
+   * Draw unrotated sprites from copies scaled once to their device size (see
+   * ScaledPictures). On by default in a browser page, whose software canvas
+   * pays for every scaled draw; hosts whose canvas draws on the GPU do not need it.
+   */
+  prescale?: boolean;
+  /** The context to draw with instead of the canvas's own 2D context (the WebGL renderer's). */
+  context?: CanvasRenderingContext2D;
 }
 
 /**
@@ -36,6 +46,8 @@ export interface CanvasRendererOptions {
 export class CanvasRenderer implements SceneRenderer {
   background: string;
   readonly ctx: CanvasRenderingContext2D;
+  /** Whether unrotated sprites are drawn from copies scaled to their device size. */
+  prescale: boolean;
   /** Render components drawn in the last frame. */
   drawCount = 0;
   private readonly viewOverride: View | null;
@@ -77,12 +89,13 @@ export class CanvasRenderer implements SceneRenderer {
     readonly canvas: CanvasLike,
     options: CanvasRendererOptions = {},
   ) {
-    const ctx = canvas.getContext("2d");
+    const ctx = options.context ?? canvas.getContext("2d");
     if (!ctx) throw new Error("the canvas has no 2D context");
     this.ctx = ctx;
     this.target = ctx;
     this.background = options.background ?? "#000";
     this.viewOverride = options.view ?? null;
+    this.prescale = options.prescale ?? engine.runtime?.name === "browser";
     const runtime = engine.runtime;
     if (runtime && !options.view && engine.view) {
       const f = runtime.frameSize();
@@ -99,6 +112,8 @@ export class CanvasRenderer implements SceneRenderer {
     const view = this.view;
     const ctx = this.ctx;
     this.syncBackingStore(view);
+    this.beginTarget();
+    beginScaledFrame(this.prescale);
     if (this.contextSuspect) this.resetContext();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
@@ -114,7 +129,13 @@ export class CanvasRenderer implements SceneRenderer {
     this.drawCount = 0;
     this.masks.length = 0;
     this.visit(scene, 1, false);
+    this.endTarget();
   }
+
+  /** Before the frame's drawing, with the backing store at its size. */
+  protected beginTarget(): void {}
+  /** After the frame's drawing. */
+  protected endTarget(): void {}
 
   private setKnownState(
     a: number,
@@ -441,6 +462,7 @@ export class CanvasRenderer implements SceneRenderer {
       this.cullStack.length = savedCullDepth;
       this.setKnownState(...savedState);
     }
+    markCanvasChanged(canvas);
     layer._version = layer._currentVersion;
     layer._bucket = bucket;
     layer._boxLeft = r.left;

@@ -1,7 +1,13 @@
-import { engine } from "../core/engine";
 import type { Color } from "../core/Node";
 import type { CanvasLike } from "../runtime/Runtime";
-import { prepareCacheCanvas } from "./cacheCanvas";
+import {
+  type CachedPicture,
+  drawCachedPicture,
+  giveCacheCanvas,
+  prepareCacheCanvas,
+  takeCacheCanvas,
+} from "./cacheCanvas";
+import { markCanvasChanged } from "./GLContext2D";
 import { css, scaleBucket } from "./Label";
 import { type DrawInfo, type LocalRect, RenderComponent } from "./RenderComponent";
 
@@ -37,7 +43,7 @@ function styleOf(cmd: { color: Color; style: string; tinted: string; tint: numbe
  * drawn each frame, until the shapes, the tint or the resolution step
  * change; plain rectangles are cheaper to fill directly.
  */
-export class Graphics extends RenderComponent {
+export class Graphics extends RenderComponent implements CachedPicture {
   fillColor: Color = { r: 255, g: 255, b: 255 };
   strokeColor: Color = { r: 0, g: 0, b: 0 };
   /** 0..255 */
@@ -59,12 +65,18 @@ export class Graphics extends RenderComponent {
   private cacheVersion = -1;
   private cacheTint = -1;
   private cacheBucket = 0;
-  private cacheLeft = 0;
-  private cacheTop = 0;
-  private cacheWidth = 0;
-  private cacheHeight = 0;
-  private cachePw = 0;
-  private cachePh = 0;
+  /** @internal */
+  cacheLeft = 0;
+  /** @internal */
+  cacheTop = 0;
+  /** @internal */
+  cacheWidth = 0;
+  /** @internal */
+  cacheHeight = 0;
+  /** @internal */
+  cachePw = 0;
+  /** @internal */
+  cachePh = 0;
   /** Set to false to always replay the shapes (ones that change every frame). */
   cacheAsBitmap = true;
   /** How many times the cached picture was rendered (tests read it). */
@@ -171,7 +183,11 @@ export class Graphics extends RenderComponent {
 
   draw(ctx: CanvasRenderingContext2D, info?: DrawInfo): void {
     if (this.cmds.length === 0) return;
-    if (this.cacheAsBitmap && this.curved && this.ensureCache(scaleBucket(info?.pixelScale ?? 1))) {
+    if (
+      this.cacheAsBitmap &&
+      this.curved &&
+      this.ensureCache(scaleBucket(info?.pixelScale ?? 1), info?.pixelScale ?? 1)
+    ) {
       ctx.drawImage(
         this.cache as unknown as CanvasImageSource,
         0,
@@ -212,26 +228,19 @@ export class Graphics extends RenderComponent {
       this.cmds.length > 0 &&
       this.cacheAsBitmap &&
       this.curved &&
-      this.ensureCache(scaleBucket(info.pixelScale))
+      this.ensureCache(scaleBucket(info.pixelScale), info.pixelScale)
     );
   }
 
   override _drawDevice(ctx: CanvasRenderingContext2D, m: DrawInfo["matrix"]): void {
-    ctx.drawImage(
-      this.cache as unknown as CanvasImageSource,
-      0,
-      0,
-      this.cachePw,
-      this.cachePh,
-      m.a * this.cacheLeft + m.e,
-      m.d * this.cacheTop + m.f,
-      m.a * this.cacheWidth,
-      m.d * this.cacheHeight,
-    );
+    drawCachedPicture(ctx, this.cache as CanvasLike, this, m);
   }
 
   /** Makes the cached picture current; false when the shapes are drawn directly instead. */
-  private ensureCache(bucket: number): boolean {
+  /** @internal device pixels per unit the picture was rendered at */
+  cacheRes = 1;
+
+  private ensureCache(bucket: number, pixelScale: number): boolean {
     const tint = this.node.color;
     const tintKey = (tint.r << 16) | (tint.g << 8) | tint.b;
     if (
@@ -248,33 +257,33 @@ export class Graphics extends RenderComponent {
     const w = this.maxX - this.minX + pad * 2;
     const h = this.maxY - this.minY + pad * 2;
     if (!(w > 0 && h > 0) || w * h * bucket * bucket > MAX_CACHE_PIXELS) return false;
+    // At the scale it is drawn at when the picture is made, so a shape at rest is copied pixel for pixel.
+    const res = Math.min(bucket, Math.max(1 / 16, pixelScale));
+    const pw = Math.max(1, Math.ceil(w * res));
+    const ph = Math.max(1, Math.ceil(h * res));
     if (!this.cache) {
-      try {
-        this.cache = engine.runtime.createCanvas(1, 1);
-        this.cacheCtx = this.cache.getContext("2d");
-      } catch {
-        this.cacheCtx = null;
-      }
-      if (!this.cacheCtx) {
+      const taken = takeCacheCanvas(pw, ph, this);
+      if (!taken) {
         this.cacheAsBitmap = false;
-        this.cache = null;
         return false;
       }
+      this.cache = taken.canvas;
+      this.cacheCtx = taken.ctx;
     }
-    const pw = Math.max(1, Math.ceil(w * bucket));
-    const ph = Math.max(1, Math.ceil(h * bucket));
     const canvas = this.cache as CanvasLike;
     const c = this.cacheCtx as CanvasRenderingContext2D;
     prepareCacheCanvas(canvas, c, pw, ph);
     this.cachePw = pw;
     this.cachePh = ph;
-    c.setTransform(bucket, 0, 0, bucket, -left * bucket, -top * bucket);
+    c.setTransform(res, 0, 0, res, -left * res, -top * res);
     c.globalAlpha = 1;
     this.replay(c);
+    markCanvasChanged(canvas);
     this.cacheLeft = left;
     this.cacheTop = top;
-    this.cacheWidth = pw / bucket;
-    this.cacheHeight = ph / bucket;
+    this.cacheWidth = pw / res;
+    this.cacheHeight = ph / res;
+    this.cacheRes = res;
     this.cacheVersion = this.version;
     this.cacheTint = tintKey;
     this.cacheBucket = bucket;
@@ -283,8 +292,10 @@ export class Graphics extends RenderComponent {
   }
 
   override onDestroy(): void {
+    if (this.cache && this.cacheCtx) giveCacheCanvas(this.cache, this.cacheCtx, this);
     this.cache = null;
     this.cacheCtx = null;
+    this.cacheVersion = -1;
   }
 
   private replay(ctx: CanvasRenderingContext2D): void {

@@ -1,7 +1,14 @@
-import { engine } from "../core/engine";
 import type { Color } from "../core/Node";
 import type { CanvasLike } from "../runtime/Runtime";
-import { prepareCacheCanvas } from "./cacheCanvas";
+import {
+  type CachedPicture,
+  drawCachedPicture,
+  giveCacheCanvas,
+  prepareCacheCanvas,
+  takeCacheCanvas,
+} from "./cacheCanvas";
+import { markCanvasChanged } from "./GLContext2D";
+import { type GlyphStrip, glyphStrip } from "./GlyphStrip";
 import { contentRect, type DrawInfo, type LocalRect, RenderComponent } from "./RenderComponent";
 
 export type HAlign = "left" | "center" | "right";
@@ -33,7 +40,7 @@ export function scaleBucket(pixelScale: number): number {
  * re-rendered only when the text, the style, the box or the resolution step
  * changes.
  */
-export class Label extends RenderComponent {
+export class Label extends RenderComponent implements CachedPicture {
   private _string = "";
   fontSize = 32;
   fontFamily = labelDefaults.fontFamily;
@@ -53,16 +60,35 @@ export class Label extends RenderComponent {
   /** False once making a cache canvas failed: draw straight to the screen from then on. */
   private cacheable = true;
   /** Local rectangle the cached picture covers (y-down, design units). */
-  private cacheLeft = 0;
-  private cacheTop = 0;
-  private cacheWidth = 0;
-  private cacheHeight = 0;
+  /** @internal */
+  cacheLeft = 0;
+  /** @internal */
+  cacheTop = 0;
+  /** @internal */
+  cacheWidth = 0;
+  /** @internal */
+  cacheHeight = 0;
   /** Pixels of the cache canvas the picture uses (the canvas may be larger). */
-  private cachePw = 0;
-  private cachePh = 0;
+  /** @internal */
+  cachePw = 0;
+  /** @internal */
+  cachePh = 0;
   /** How many times the picture was rendered (tests and benchmarks read it). */
   renderCount = 0;
   private key = new StyleKey();
+  /** Texts set so far: from the second on, a short Latin one-line text is drawn from a glyph strip. */
+  private textChanges = 0;
+  private strip: GlyphStrip | null = null;
+  /** What the strip was picked for. */
+  private stripRes = 0;
+  private stripSize = 0;
+  private stripBold = false;
+  private stripFamily = "";
+  private stripFill = -1;
+  private stripOutline = -1;
+  private stripOutlineWidth = -1;
+  /** Whether the draw about to happen comes from the strip. */
+  private fromStrip = false;
   private fitGeneration = -1;
   private fitSize = 0;
   private fitFamily = "";
@@ -85,6 +111,7 @@ export class Label extends RenderComponent {
     const s = String(v);
     if (s === this._string) return;
     this._string = s;
+    this.textChanges++;
     if (this.overflow === "none" && this.node) this.fitNode();
   }
 
@@ -97,8 +124,15 @@ export class Label extends RenderComponent {
   }
 
   override onDestroy(): void {
+    this.releaseCache();
+  }
+
+  /** The picture's canvas goes back to the pool for the next label. */
+  private releaseCache(): void {
+    if (this.cache && this.cacheCtx) giveCacheCanvas(this.cache, this.cacheCtx, this);
     this.cache = null;
     this.cacheCtx = null;
+    this.key = new StyleKey();
   }
 
   private font(size: number): string {
@@ -152,7 +186,11 @@ export class Label extends RenderComponent {
     if (!this._string) return;
     this.refit();
     const bucket = this.bucketFor(info?.pixelScale ?? 1);
-    if (this.cacheable && this.ensureCache(bucket)) {
+    if (this.stripReady(bucket)) {
+      this.drawStrip(ctx, 1, 0, 1, 0);
+      return;
+    }
+    if (this.cacheable && this.ensureCache(bucket, info?.pixelScale ?? 1)) {
       const c = this.cache as CanvasLike;
       ctx.drawImage(
         c as unknown as CanvasImageSource,
@@ -192,23 +230,94 @@ export class Label extends RenderComponent {
   }
 
   override _prepareDevice(info: DrawInfo): boolean {
-    if (!this._string || !this.cacheable) return false;
+    if (!this._string) return false;
     this.refit();
-    return this.ensureCache(this.bucketFor(info.pixelScale));
+    const bucket = this.bucketFor(info.pixelScale);
+    this.fromStrip = this.stripReady(bucket);
+    return this.fromStrip || (this.cacheable && this.ensureCache(bucket, info.pixelScale));
   }
 
   override _drawDevice(ctx: CanvasRenderingContext2D, m: DrawInfo["matrix"]): void {
-    ctx.drawImage(
-      this.cache as unknown as CanvasImageSource,
-      0,
-      0,
-      this.cachePw,
-      this.cachePh,
-      m.a * this.cacheLeft + m.e,
-      m.d * this.cacheTop + m.f,
-      m.a * this.cacheWidth,
-      m.d * this.cacheHeight,
-    );
+    if (this.fromStrip) {
+      this.drawStrip(ctx, m.a, m.e, m.d, m.f);
+      return;
+    }
+    drawCachedPicture(ctx, this.cache as CanvasLike, this, m);
+  }
+
+  /**
+   * Whether this frame's text comes from a glyph strip: a short one-line
+   * Latin text (a score, a timer) of a label whose text has changed. The
+   * label's own picture canvas then goes back to the pool.
+   */
+  private stripReady(bucket: number): boolean {
+    const text = this._string;
+    if (
+      this.textChanges < 2 ||
+      this.overflow !== "none" ||
+      text.length > MAX_STRIP_TEXT ||
+      !stripText(text)
+    ) {
+      this.strip = null;
+      return false;
+    }
+    const fill = pack(this.color, this.node.color);
+    const outline = pack(this.outlineColor);
+    if (
+      !this.strip ||
+      this.stripRes !== bucket ||
+      this.stripSize !== this.fontSize ||
+      this.stripBold !== this.bold ||
+      this.stripFamily !== this.fontFamily ||
+      this.stripFill !== fill ||
+      this.stripOutline !== outline ||
+      this.stripOutlineWidth !== this.outlineWidth
+    ) {
+      this.stripRes = bucket;
+      this.stripSize = this.fontSize;
+      this.stripBold = this.bold;
+      this.stripFamily = this.fontFamily;
+      this.stripFill = fill;
+      this.stripOutline = outline;
+      this.stripOutlineWidth = this.outlineWidth;
+      const sizePx = this.fontSize * bucket;
+      this.strip = glyphStrip(
+        `${this.bold ? "bold " : ""}${sizePx}px ${this.fontFamily}`,
+        css(this.color, this.node.color),
+        css(this.outlineColor),
+        this.outlineWidth * bucket,
+        bucket,
+        sizePx,
+      );
+    }
+    if (!this.strip.ensure(text)) {
+      this.strip = null;
+      return false;
+    }
+    if (this.cache) this.releaseCache();
+    return true;
+  }
+
+  /** The text from the strip, laid out in the box as renderText lays out one line; a, e, d, f map local to target. */
+  private drawStrip(ctx: CanvasRenderingContext2D, a: number, e: number, d: number, f: number): void {
+    const strip = this.strip as GlyphStrip;
+    const r = contentRect(this.node, scratch);
+    const res = strip.res;
+    const width = strip.width(this._string) / res;
+    const lh = this.lineHeight || this.fontSize * 1.2;
+    const mid =
+      this.verticalAlign === "top"
+        ? r.top + lh / 2
+        : this.verticalAlign === "bottom"
+          ? r.top + r.height - lh / 2
+          : r.top + r.height / 2;
+    const x =
+      this.horizontalAlign === "left"
+        ? r.left + this.outlineWidth
+        : this.horizontalAlign === "right"
+          ? r.left + r.width - this.outlineWidth - width
+          : r.left + r.width / 2 - width / 2;
+    strip.draw(ctx, this._string, a * x + e, d * mid + f, a / res, d / res);
   }
 
   /** A measuring context arrived after the estimate, or the font changed without a new string. */
@@ -230,31 +339,32 @@ export class Label extends RenderComponent {
   }
 
   /** Makes the cached picture current; false when there is no off-screen canvas to use. */
-  private ensureCache(bucket: number): boolean {
+  /** Device pixels per unit the picture was rendered at. */
+  cacheRes = 1;
+
+  private ensureCache(bucket: number, pixelScale: number): boolean {
     const r = contentRect(this.node, scratch);
     const key = this.key;
     if (this.cacheCtx && key.matches(this, r, bucket)) return true;
-    if (!this.cache) {
-      try {
-        this.cache = engine.runtime.createCanvas(1, 1);
-        this.cacheCtx = this.cache.getContext("2d");
-      } catch {
-        this.cacheCtx = null;
-      }
-      if (!this.cacheCtx) {
-        this.cacheable = false;
-        this.cache = null;
-        return false;
-      }
-    }
-    key.store(this, r, bucket);
     const pad = this.padding();
     const w = r.width + pad * 2;
     const h = r.height + pad * 2;
-    const res = Math.min(bucket, MAX_CACHE_SIDE / Math.max(1, w), MAX_CACHE_SIDE / Math.max(1, h));
-    const canvas = this.cache as CanvasLike;
+    // At the scale it is drawn at when the picture is made, so a label at rest is copied pixel for pixel.
+    const exact = Math.min(bucket, Math.max(1 / 16, pixelScale));
+    const res = Math.min(exact, MAX_CACHE_SIDE / Math.max(1, w), MAX_CACHE_SIDE / Math.max(1, h));
     const pw = Math.max(1, Math.ceil(w * res));
     const ph = Math.max(1, Math.ceil(h * res));
+    if (!this.cache) {
+      const taken = takeCacheCanvas(pw, ph, this);
+      if (!taken) {
+        this.cacheable = false;
+        return false;
+      }
+      this.cache = taken.canvas;
+      this.cacheCtx = taken.ctx;
+    }
+    key.store(this, r, bucket);
+    const canvas = this.cache as CanvasLike;
     const c = this.cacheCtx as CanvasRenderingContext2D;
     prepareCacheCanvas(canvas, c, pw, ph);
     this.cachePw = pw;
@@ -263,8 +373,10 @@ export class Label extends RenderComponent {
     this.cacheTop = r.top - pad;
     this.cacheWidth = pw / res;
     this.cacheHeight = ph / res;
+    this.cacheRes = res;
     c.setTransform(res, 0, 0, res, (pad - r.left) * res, (pad - r.top) * res);
     this.renderText(c, r);
+    markCanvasChanged(canvas);
     this.renderCount++;
     return true;
   }
@@ -392,8 +504,21 @@ class StyleKey {
   }
 }
 
-function pack(c: Color): number {
-  return ((c.r & 255) << 16) | ((c.g & 255) << 8) | (c.b & 255);
+function pack(c: Color, tint?: Color): number {
+  const p = ((c.r & 255) << 16) | ((c.g & 255) << 8) | (c.b & 255);
+  return tint ? p * 16777216 + (((tint.r & 255) << 16) | ((tint.g & 255) << 8) | (tint.b & 255)) : p;
+}
+
+/** Texts at most this long are drawn from a glyph strip once they change. */
+const MAX_STRIP_TEXT = 24;
+
+/** Latin letters, digits and signs: glyphs that stand alone, without shaping between them. */
+function stripText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c > 0x24f) return false;
+  }
+  return true;
 }
 
 /** Width guess without a measuring context: CJK and full-width characters are square, the rest narrower. */

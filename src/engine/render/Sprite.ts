@@ -1,4 +1,5 @@
 import { contentRect, type DrawInfo, type LocalRect, RenderComponent } from "./RenderComponent";
+import { scaledPicture } from "./ScaledPictures";
 import type { SpriteFrame } from "./SpriteFrame";
 
 export type SpriteSizeMode = "custom" | "raw";
@@ -68,6 +69,11 @@ export class Sprite extends RenderComponent {
     if (w === 0 || h === 0) return;
     const dx = m.a * -node.anchorX * w + m.e;
     const dy = m.d * -(1 - node.anchorY) * h + m.f;
+    const copy = scaledPicture(f, m.a * w, m.d * h);
+    if (copy) {
+      ctx.drawImage(copy as unknown as CanvasImageSource, Math.round(dx), Math.round(dy));
+      return;
+    }
     const img = f.texture as CanvasImageSource;
     if (this.wholeTexture) ctx.drawImage(img, dx, dy, m.a * w, m.d * h);
     else {

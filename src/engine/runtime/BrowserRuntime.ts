@@ -1,4 +1,5 @@
 import { engine } from "../core/engine";
+import { hardwareWebGL } from "../render/WebGLRenderer";
 import { SystemClock } from "../time/clocks";
 import { AudioFocus } from "./AudioFocus";
 import { BrowserAssetSource } from "./BrowserAssetSource";
@@ -17,7 +18,15 @@ export interface BrowserRuntimeOptions {
   url?: string;
   /** Where saved values go instead of the page's local storage (a page that must leave it alone). */
   storage?: KeyValueStorage;
+  /**
+   * What draws the page: "webgl", "canvas" (2D), or "auto", WebGL where a
+   * GPU draws it and Canvas 2D otherwise. `?renderer=` on the address, then
+   * this, then `window.tovelkRenderer` set by the page, decide.
+   */
+  renderer?: RendererChoice;
 }
+
+export type RendererChoice = "webgl" | "canvas" | "auto";
 
 /**
  * Picks the display frames to run at a frame rate lower than the display's:
@@ -70,6 +79,8 @@ export class BrowserRuntime implements Runtime {
   readonly page: PageAccess;
   /** `?debug` on the page address. */
   readonly debug: boolean;
+  /** The renderer chosen for the page (the screen canvas gets that kind of context only). */
+  readonly rendererKind: "webgl" | "canvas";
   private readonly pacer = new FramePacer();
   private touchReceiver: ((t: RawTouch) => void) | null = null;
   private readonly down = new Set<number>();
@@ -88,8 +99,16 @@ export class BrowserRuntime implements Runtime {
       options.canvas ??
       (document.getElementById("game-canvas") as HTMLCanvasElement | null) ??
       makeFullWindowCanvas();
+    const asked =
+      params.get("renderer") ?? options.renderer ?? (window as { tovelkRenderer?: string }).tovelkRenderer;
+    this.rendererKind =
+      asked === "webgl" || asked === "canvas"
+        ? asked
+        : hardwareWebGL(this.createCanvas(1, 1))
+          ? "webgl"
+          : "canvas";
     // The renderer paints every pixel each frame: an opaque canvas is cheaper to draw and composite.
-    this.canvas.getContext("2d", { alpha: false });
+    if (this.rendererKind === "canvas") this.canvas.getContext("2d", { alpha: false });
     this.page = domPageAccess(this.canvas);
     this.assets = new BrowserAssetSource(options.assetBase, (w, h) => this.createCanvas(w, h));
     this.suppressPageGestures();

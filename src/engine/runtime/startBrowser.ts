@@ -2,6 +2,7 @@ import { boot, MAX_FRAME_DT } from "../core/boot";
 import type { Director } from "../core/Director";
 import { engine } from "../core/engine";
 import { CanvasRenderer, type CanvasRendererOptions } from "../render/CanvasRenderer";
+import { WebGLRenderer, webglContext } from "../render/WebGLRenderer";
 import { BrowserRuntime, type BrowserRuntimeOptions } from "./BrowserRuntime";
 
 export interface StartBrowserOptions extends BrowserRuntimeOptions, CanvasRendererOptions {
@@ -11,7 +12,7 @@ export interface StartBrowserOptions extends BrowserRuntimeOptions, CanvasRender
 
 /**
  * Boots the engine in a web page: the browser runtime, the director, the
- * canvas renderer and the frame loop. With `?debug` on the address it also
+ * renderer the runtime chose (WebGL or Canvas 2D) and the frame loop. With `?debug` on the address it also
  * installs `window.tovelkDebug`; that code is a separate chunk, fetched only
  * then, so a release page never loads it.
  */
@@ -20,7 +21,10 @@ export async function startBrowser(options: StartBrowserOptions = {}): Promise<D
   const director = boot(runtime, { startFrames: false });
   const f = runtime.frameSize();
   engine.view.resize(f.width, f.height, f.devicePixelRatio);
-  director.renderer = new CanvasRenderer(runtime.canvas, { background: options.background });
+  const gl = runtime.rendererKind === "webgl" ? webglContext(runtime.canvas) : null;
+  director.renderer = gl
+    ? new WebGLRenderer(runtime.canvas, gl, { background: options.background })
+    : new CanvasRenderer(runtime.canvas, { background: options.background });
   if (options.frameRate) runtime.setFrameRate(options.frameRate);
   if (runtime.debug) {
     const { installDebugHandle } = await import("../testing/DebugHandle");

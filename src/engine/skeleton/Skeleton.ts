@@ -1,6 +1,8 @@
 import { EventTarget } from "../core/EventTarget";
 import { type DrawInfo, RenderComponent } from "../render/RenderComponent";
+import { scaledPicture } from "../render/ScaledPictures";
 import type { SpriteAtlas, SpriteFrame } from "../render/SpriteFrame";
+import type { CanvasLike } from "../runtime/Runtime";
 import { Pose, type Rig, type RigAnimation, rigOf } from "./Rig";
 import type { SkeletonData } from "./SkeletonData";
 
@@ -259,7 +261,17 @@ export class Skeleton extends RenderComponent {
           ctx.setTransform(1, 0, 0, 1, 0, 0);
           asFound = true;
         }
-        ctx.drawImage(img, r.x, r.y, r.w, r.h, te - (ta * dw) / 2, tf - (td * dh) / 2, ta * dw, td * dh);
+        const copy = scaledPicture(f, ta * dw, td * dh);
+        if (copy) {
+          const cw = (copy as CanvasLike).width;
+          const ch = (copy as CanvasLike).height;
+          ctx.drawImage(
+            copy as unknown as CanvasImageSource,
+            Math.round(te - cw / 2),
+            Math.round(tf - ch / 2),
+          );
+        } else
+          ctx.drawImage(img, r.x, r.y, r.w, r.h, te - (ta * dw) / 2, tf - (td * dh) / 2, ta * dw, td * dh);
       } else {
         ctx.setTransform(ta, tb, tc, td, te, tf);
         asFound = false;

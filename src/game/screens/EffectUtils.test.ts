@@ -52,6 +52,25 @@ describe("skeletal effects", () => {
     expect(pieces.children).toHaveLength(0);
   });
 
+  it("blasts come from copies made ahead, and a finished blast goes back for the next row", async () => {
+    await preloadPrefabs("bombEffNode");
+    harness.advance(0.5);
+    const pieces = cell(375, 600);
+    for (let i = 0; i < 5; i++) EffectUtils.creatoeBombEff(pieces, { x: i * 120 - 240, y: 0 });
+    const first = pieces.children.slice();
+    expect(first).toHaveLength(5);
+    harness.advance(1);
+    expect(pieces.children).toHaveLength(0);
+    expect(first.every((n) => n.isValid && n.parent === null)).toBe(true);
+    for (let i = 0; i < 5; i++) EffectUtils.creatoeBombEff(pieces, { x: 0, y: i * 10 });
+    const second = pieces.children.slice();
+    expect(second.every((n) => first.includes(n))).toBe(true);
+    // A reused blast plays its clip from the start, where it was asked to.
+    expect(second.map((n) => n.y).sort((a, b) => a - b)).toEqual([0, 10, 20, 30, 40]);
+    harness.advance(1);
+    expect(pieces.children).toHaveLength(0);
+  });
+
   it("the merge flash needs its prefab registered already and plays in the cell", async () => {
     const c = cell();
     expect(EffectUtils.creatorMergeAnim(c)).toBeNull();
@@ -62,9 +81,9 @@ describe("skeletal effects", () => {
     expect(flash.getPosition()).toEqual({ x: 0, y: -20 });
     expect(flash.scale).toBe(1.2);
     harness.advance(0.3);
-    expect(flash.isValid).toBe(true);
+    expect(flash.parent).toBe(c);
     harness.advance(0.15);
-    expect(flash.isValid).toBe(false);
+    expect(flash.parent).toBeNull();
   });
 
   it("the shears' slash plays in its cell and goes; a cell gone before the load gets none", async () => {
@@ -80,7 +99,7 @@ describe("skeletal effects", () => {
     const slash = c.getChildByName("daoguang")!;
     expect(slash.getPosition()).toEqual({ x: 0, y: 0 });
     harness.advance(6 / 30);
-    expect(slash.isValid).toBe(false);
+    expect(slash.parent).toBeNull();
   });
 
   it("an effect whose animation files are missing is still cleared", async () => {

@@ -9,7 +9,6 @@ import {
   scaleTo,
   sequence,
 } from "../../engine/actions";
-import { instantiate } from "../../engine/assets/instantiate";
 import type { Prefab } from "../../engine/assets/Prefab";
 import { engine } from "../../engine/core/engine";
 import type { Vec2 } from "../../engine/core/math";
@@ -73,7 +72,7 @@ export class EffectUtil {
     PrefabMgr.getAsyncPrefabByName(PrefabConst.baoshiAnim, (prefab) => {
       const layer = mainScene.instance?.tipsLayer ?? engine.director.getScene();
       if (!layer?.isValid) return;
-      const node = instantiate(prefab);
+      const node = PrefabMgr.copyOf(prefab);
       node.setPosition(layer.convertToNodeSpaceAR(worldPos));
       layer.addChild(node);
     });
@@ -125,7 +124,8 @@ export class EffectUtil {
 
   /**
    * Attaches a copy of a skeletal effect, plays one named clip once and
-   * destroys the copy when the display reports the end.
+   * hands the copy back to its pool (or destroys it) when the display
+   * reports the end.
    */
   private playSkeletal(
     prefab: Prefab,
@@ -135,14 +135,15 @@ export class EffectUtil {
     clip: string,
     frames: number,
   ): Node {
-    const node = instantiate(prefab);
+    const node = PrefabMgr.copyOf(prefab);
     node.setPosition(pos.x, pos.y);
     node.setScale(scale);
     parent.addChild(node);
     const skeleton = node.getComponent(Skeleton) ?? node.getComponentInChildren(Skeleton);
     const finish = (): void => {
       skeleton?.off("complete", finish);
-      node.destroy();
+      engine.director.scheduler.unschedule(finish, node);
+      PrefabMgr.release(prefab, node);
     };
     if (skeleton) {
       skeleton.on("complete", finish);

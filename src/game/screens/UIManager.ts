@@ -1,4 +1,3 @@
-import { instantiate } from "../../engine/assets/instantiate";
 import type { Prefab } from "../../engine/assets/Prefab";
 import type { Component } from "../../engine/core/Component";
 import { engine } from "../../engine/core/engine";
@@ -210,7 +209,7 @@ export class UIManage {
       return false;
     }
     if (spec.sound) SoundMgr.playEffectByUrl(spec.sound);
-    const root = instantiate(prefab);
+    const root = PrefabMgr.copyOf(prefab);
     spec.setup?.(root);
     if (spec.layer === "root") {
       const c = windowCenter();

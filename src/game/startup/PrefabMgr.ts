@@ -1,6 +1,9 @@
+import { instantiate } from "../../engine/assets/instantiate";
 import { Prefab } from "../../engine/assets/Prefab";
+import { PrefabPool } from "../../engine/assets/PrefabPool";
 import { resources } from "../../engine/assets/ResourceLoader";
 import { engine } from "../../engine/core/engine";
+import type { Node } from "../../engine/core/Node";
 import { DataMgr } from "../data/DataManage";
 import { WXApi } from "../platform/WXApi";
 import { PrefabConst } from "./PrefabConst";
@@ -47,6 +50,20 @@ export class PrefabManger {
     PrefabConst.baoshiAnim,
   ];
   prefabMap: Map<string, Prefab> | null = null;
+  /**
+   * The effects and tips one moment of play can need several of at once (a
+   * bomb blasts a whole row): their copies are made ahead, frame by frame,
+   * once the prefab is registered, so that moment only takes them.
+   */
+  readonly copiesAhead: Readonly<Record<string, number>> = {
+    [PrefabConst.bombEffNode]: 6,
+    [PrefabConst.bombDiEffNode]: 1,
+    [PrefabConst.mergeAnim]: 3,
+    [PrefabConst.daoguang]: 1,
+    [PrefabConst.baoshiAnim]: 1,
+    [PrefabConst.comTipsNode]: 2,
+  };
+  private readonly pools = new Map<Prefab, PrefabPool>();
 
   getComPrefabNames(): string[] {
     return this.comPrefabNames;
@@ -69,6 +86,28 @@ export class PrefabManger {
   addPrefabByName(name: string, prefab: Prefab): void {
     this.prefabMap ??= new Map();
     this.prefabMap.set(name, prefab);
+    const ahead = this.copiesAhead[name];
+    if (ahead && !this.pools.has(prefab)) {
+      const pool = new PrefabPool(prefab);
+      this.pools.set(prefab, pool);
+      pool.prepare(ahead);
+    }
+  }
+
+  /** A copy of the prefab: one made ahead when the prefab has a pool. */
+  copyOf(prefab: Prefab): Node {
+    return this.pools.get(prefab)?.take() ?? instantiate(prefab);
+  }
+
+  /**
+   * A copy that finished playing goes back to its prefab's pool; without a
+   * pool, or with the pool full, it is destroyed. Only for copies whose root
+   * alone changes while they play (the skeletal effects).
+   */
+  release(prefab: Prefab, node: Node): void {
+    const pool = this.pools.get(prefab);
+    if (pool) pool.give(node);
+    else node.destroy();
   }
 
   /** The registered prefab, or null before it was loaded. Never loads. */

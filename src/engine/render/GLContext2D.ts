@@ -1,0 +1,707 @@
+import { engine } from "../core/engine";
+import type { CanvasLike } from "../runtime/Runtime";
+
+type Source = CanvasImageSource & { width: number; height: number };
+
+/** Floats per vertex: x, y, u, v, alpha, texture unit. */
+const STRIDE = 6;
+/** Quads one batch holds; a frame that draws more flushes midway. */
+const MAX_QUADS = 8192;
+/** Texture units one draw call may sample (WebGL 1 guarantees 8 in the fragment shader). */
+const UNITS = 8;
+
+const VERTEX = `
+attribute vec2 aPos;
+attribute vec2 aUv;
+attribute float aAlpha;
+attribute float aUnit;
+uniform vec2 uSize;
+varying vec2 vUv;
+varying float vAlpha;
+varying float vUnit;
+void main() {
+  vUv = aUv;
+  vAlpha = aAlpha;
+  vUnit = aUnit;
+  gl_Position = vec4(aPos.x / uSize.x * 2.0 - 1.0, 1.0 - aPos.y / uSize.y * 2.0, 0.0, 1.0);
+}`;
+
+const FRAGMENT = `
+precision mediump float;
+uniform sampler2D uTex[${UNITS}];
+varying vec2 vUv;
+varying float vAlpha;
+varying float vUnit;
+void main() {
+  vec4 c;
+  ${Array.from({ length: UNITS }, (_, i) => `${i ? "else " : ""}if (vUnit < ${i}.5) c = texture2D(uTex[${i}], vUv);`).join("\n  ")}
+  gl_FragColor = c * vAlpha;
+}`;
+
+interface State {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  e: number;
+  f: number;
+  alpha: number;
+  fill: string;
+  /** Scissor box in target pixels (x0, y0, x1, y1), or null for none. */
+  clip: number[] | null;
+}
+
+interface Tex {
+  tex: WebGLTexture;
+  version: number;
+}
+
+/**
+ * The 2D context calls the engine's renderer and components make, carried
+ * out on WebGL: every picture becomes a textured quad in one vertex buffer,
+ * drawn in as few calls as the pictures allow (up to eight textures a call,
+ * in drawing order, premultiplied source-over). Rectangular clips become a
+ * scissor box; fills of plain rectangles are quads of a white texel;
+ * anything else (curved fills, strokes, text) is painted by a real 2D
+ * context on a scratch canvas and drawn from there, so every picture
+ * stays the same as on Canvas 2D.
+ *
+ * A canvas used as a picture is uploaded once and again only after
+ * `markCanvasChanged` says it was drawn into; images never change.
+ */
+export class GLContext2D {
+  readonly canvas: CanvasLike;
+  private readonly gl: WebGLRenderingContext;
+  private buffer: WebGLBuffer | null = null;
+  private indexBuffer: WebGLBuffer | null = null;
+  private readonly verts = new Float32Array(MAX_QUADS * 4 * STRIDE);
+  private quads = 0;
+  private readonly units: (Source | null)[] = new Array(UNITS).fill(null);
+  private unitCount = 0;
+  private textures = new WeakMap<object, Tex>();
+  private white: HTMLCanvasElement | CanvasLike | null = null;
+  private scratch: CanvasLike | null = null;
+  private scratchCtx: CanvasRenderingContext2D | null = null;
+  private s: State = fresh();
+  private readonly stack: State[] = [];
+  private path: number[] = [];
+  private pathRectsOnly = true;
+  private scratchPath: ((ctx: CanvasRenderingContext2D) => void)[] = [];
+  /** Draw calls in the last frame (tests and benchmarks read it). */
+  drawCalls = 0;
+  private callsNow = 0;
+  private lost = false;
+  private uSize: WebGLUniformLocation | null = null;
+  private scissorOn = false;
+
+  constructor(canvas: CanvasLike, gl: WebGLRenderingContext) {
+    this.canvas = canvas;
+    this.gl = gl;
+    this.setUp();
+    const el = canvas as unknown as Partial<HTMLCanvasElement>;
+    if (typeof el.addEventListener === "function") {
+      el.addEventListener("webglcontextlost", (e) => {
+        // Without preventDefault the browser never gives the context back.
+        e.preventDefault();
+        this.lost = true;
+      });
+      el.addEventListener("webglcontextrestored", () => this.recover());
+    }
+  }
+
+  /** Whether the context is lost; frames draw nothing until it is restored. */
+  get isLost(): boolean {
+    return this.lost || this.gl.isContextLost();
+  }
+
+  /** Builds everything GL holds anew: after a lost context came back, every texture is uploaded again. */
+  recover(): void {
+    this.lost = false;
+    this.textures = new WeakMap();
+    this.setUp();
+  }
+
+  private setUp(): void {
+    const gl = this.gl;
+    const vs = compile(gl, gl.VERTEX_SHADER, VERTEX);
+    const fs = compile(gl, gl.FRAGMENT_SHADER, FRAGMENT);
+    const p = gl.createProgram() as WebGLProgram;
+    gl.attachShader(p, vs);
+    gl.attachShader(p, fs);
+    gl.linkProgram(p);
+    if (!gl.getProgramParameter(p, gl.LINK_STATUS) && !gl.isContextLost())
+      throw new Error(`WebGL program: ${gl.getProgramInfoLog(p)}`);
+    gl.useProgram(p);
+    this.uSize = gl.getUniformLocation(p, "uSize");
+    for (let i = 0; i < UNITS; i++) gl.uniform1i(gl.getUniformLocation(p, `uTex[${i}]`), i);
+    this.buffer = gl.createBuffer();
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
+    gl.bufferData(gl.ARRAY_BUFFER, this.verts.byteLength, gl.DYNAMIC_DRAW);
+    const idx = new Uint16Array(MAX_QUADS * 6);
+    for (let q = 0, v = 0; q < MAX_QUADS * 6; q += 6, v += 4) {
+      idx[q] = v;
+      idx[q + 1] = v + 1;
+      idx[q + 2] = v + 2;
+      idx[q + 3] = v;
+      idx[q + 4] = v + 2;
+      idx[q + 5] = v + 3;
+    }
+    this.indexBuffer = gl.createBuffer();
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, this.indexBuffer);
+    gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, idx, gl.STATIC_DRAW);
+    const attr = (name: string, size: number, offset: number) => {
+      const loc = gl.getAttribLocation(p, name);
+      gl.enableVertexAttribArray(loc);
+      gl.vertexAttribPointer(loc, size, gl.FLOAT, false, STRIDE * 4, offset * 4);
+    };
+    attr("aPos", 2, 0);
+    attr("aUv", 2, 2);
+    attr("aAlpha", 1, 4);
+    attr("aUnit", 1, 5);
+    gl.enable(gl.BLEND);
+    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+    gl.disable(gl.DEPTH_TEST);
+    this.scissorOn = false;
+    gl.disable(gl.SCISSOR_TEST);
+  }
+
+  /** Starts a frame on a target of the canvas's size. */
+  beginFrame(): void {
+    const gl = this.gl;
+    const w = this.canvas.width;
+    const h = this.canvas.height;
+    gl.viewport(0, 0, w, h);
+    gl.uniform2f(this.uSize, w, h);
+    this.s = fresh();
+    this.stack.length = 0;
+    this.callsNow = 0;
+    this.applyScissor();
+  }
+
+  /** Draws what is batched; the frame is complete on the canvas after it. */
+  endFrame(): void {
+    this.flush();
+    this.drawCalls = this.callsNow;
+  }
+
+  // ---- the state calls of a 2D context ----
+
+  get globalAlpha(): number {
+    return this.s.alpha;
+  }
+  set globalAlpha(v: number) {
+    if (v >= 0 && v <= 1) this.s.alpha = v;
+  }
+  get fillStyle(): string {
+    return this.s.fill;
+  }
+  set fillStyle(v: string) {
+    this.s.fill = String(v);
+  }
+  // Set by the engine's drawing code for text and strokes, which go through the scratch canvas.
+  strokeStyle: string | CanvasGradient | CanvasPattern = "#000";
+  lineWidth = 1;
+  lineJoin: CanvasLineJoin = "miter";
+  font = "10px sans-serif";
+  textAlign: CanvasTextAlign = "start";
+  textBaseline: CanvasTextBaseline = "alphabetic";
+  imageSmoothingEnabled = true;
+  imageSmoothingQuality: ImageSmoothingQuality = "low";
+  globalCompositeOperation: GlobalCompositeOperation = "source-over";
+
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    const s = this.s;
+    s.a = a;
+    s.b = b;
+    s.c = c;
+    s.d = d;
+    s.e = e;
+    s.f = f;
+  }
+  transform(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    const s = this.s;
+    this.setTransform(
+      s.a * a + s.c * b,
+      s.b * a + s.d * b,
+      s.a * c + s.c * d,
+      s.b * c + s.d * d,
+      s.a * e + s.c * f + s.e,
+      s.b * e + s.d * f + s.f,
+    );
+  }
+  translate(x: number, y: number): void {
+    this.transform(1, 0, 0, 1, x, y);
+  }
+  scale(x: number, y: number): void {
+    this.transform(x, 0, 0, y, 0, 0);
+  }
+  rotate(r: number): void {
+    const cos = Math.cos(r);
+    const sin = Math.sin(r);
+    this.transform(cos, sin, -sin, cos, 0, 0);
+  }
+  getTransform(): DOMMatrix {
+    const s = this.s;
+    return { a: s.a, b: s.b, c: s.c, d: s.d, e: s.e, f: s.f } as DOMMatrix;
+  }
+  save(): void {
+    this.stack.push({ ...this.s, clip: this.s.clip ? [...this.s.clip] : null });
+  }
+  restore(): void {
+    const prev = this.stack.pop();
+    if (!prev) return;
+    const clipChanged = !sameClip(prev.clip, this.s.clip);
+    this.s = prev;
+    if (clipChanged) {
+      this.flush();
+      this.applyScissor();
+    }
+  }
+  reset(): void {
+    this.s = fresh();
+    this.stack.length = 0;
+    this.flush();
+    this.applyScissor();
+  }
+
+  // ---- paths: rectangles become quads, the rest goes through the scratch canvas ----
+
+  beginPath(): void {
+    this.path.length = 0;
+    this.scratchPath.length = 0;
+    this.pathRectsOnly = true;
+  }
+  rect(x: number, y: number, w: number, h: number): void {
+    this.path.push(x, y, w, h);
+    this.scratchPath.push((c) => c.rect(x, y, w, h));
+  }
+  private curve(step: (c: CanvasRenderingContext2D) => void): void {
+    this.pathRectsOnly = false;
+    this.scratchPath.push(step);
+  }
+  moveTo(x: number, y: number): void {
+    this.curve((c) => c.moveTo(x, y));
+  }
+  lineTo(x: number, y: number): void {
+    this.curve((c) => c.lineTo(x, y));
+  }
+  arc(x: number, y: number, r: number, a0: number, a1: number, ccw?: boolean): void {
+    this.curve((c) => c.arc(x, y, r, a0, a1, ccw));
+  }
+  arcTo(x1: number, y1: number, x2: number, y2: number, r: number): void {
+    this.curve((c) => c.arcTo(x1, y1, x2, y2, r));
+  }
+  ellipse(
+    x: number,
+    y: number,
+    rx: number,
+    ry: number,
+    rot: number,
+    a0: number,
+    a1: number,
+    ccw?: boolean,
+  ): void {
+    this.curve((c) => c.ellipse(x, y, rx, ry, rot, a0, a1, ccw));
+  }
+  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
+    this.curve((c) => c.quadraticCurveTo(cx, cy, x, y));
+  }
+  bezierCurveTo(a: number, b: number, c1: number, d: number, x: number, y: number): void {
+    this.curve((c) => c.bezierCurveTo(a, b, c1, d, x, y));
+  }
+  closePath(): void {
+    this.scratchPath.push((c) => c.closePath());
+  }
+  roundRect(x: number, y: number, w: number, h: number, r: number): void {
+    this.curve((c) => c.roundRect(x, y, w, h, r));
+  }
+
+  clip(): void {
+    const s = this.s;
+    // A clip narrows the scissor to the path's device box: exact for a rectangle under an unrotated transform.
+    let x0 = Number.POSITIVE_INFINITY;
+    let y0 = Number.POSITIVE_INFINITY;
+    let x1 = Number.NEGATIVE_INFINITY;
+    let y1 = Number.NEGATIVE_INFINITY;
+    const grow = (x: number, y: number) => {
+      const px = s.a * x + s.c * y + s.e;
+      const py = s.b * x + s.d * y + s.f;
+      x0 = Math.min(x0, px);
+      y0 = Math.min(y0, py);
+      x1 = Math.max(x1, px);
+      y1 = Math.max(y1, py);
+    };
+    if (this.pathRectsOnly) {
+      for (let i = 0; i < this.path.length; i += 4) {
+        const [x, y, w, h] = [this.path[i], this.path[i + 1], this.path[i + 2], this.path[i + 3]];
+        grow(x, y);
+        grow(x + w, y + h);
+        grow(x + w, y);
+        grow(x, y + h);
+      }
+    } else {
+      const b = this.scratchBounds();
+      if (b) {
+        grow(b[0], b[1]);
+        grow(b[2], b[3]);
+        grow(b[2], b[1]);
+        grow(b[0], b[3]);
+      }
+    }
+    const box = [Math.round(x0), Math.round(y0), Math.round(x1), Math.round(y1)];
+    if (s.clip) {
+      box[0] = Math.max(box[0], s.clip[0]);
+      box[1] = Math.max(box[1], s.clip[1]);
+      box[2] = Math.min(box[2], s.clip[2]);
+      box[3] = Math.min(box[3], s.clip[3]);
+    }
+    this.flush();
+    s.clip = box;
+    this.applyScissor();
+  }
+
+  fillRect(x: number, y: number, w: number, h: number): void {
+    this.solid(x, y, w, h, this.s.fill);
+  }
+  clearRect(x: number, y: number, w: number, h: number): void {
+    this.flush();
+    const gl = this.gl;
+    const s = this.s;
+    gl.enable(gl.SCISSOR_TEST);
+    const px = s.a * x + s.e;
+    const py = s.d * y + s.f;
+    gl.scissor(
+      Math.round(px),
+      this.canvas.height - Math.round(py + s.d * h),
+      Math.round(s.a * w),
+      Math.round(s.d * h),
+    );
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    this.applyScissor();
+  }
+
+  fill(): void {
+    if (this.pathRectsOnly && this.path.length > 0) {
+      for (let i = 0; i < this.path.length; i += 4)
+        this.solid(this.path[i], this.path[i + 1], this.path[i + 2], this.path[i + 3], this.s.fill);
+      return;
+    }
+    this.viaScratch((c) => {
+      c.fillStyle = this.s.fill;
+      c.fill();
+    });
+  }
+  stroke(): void {
+    this.viaScratch((c) => {
+      c.strokeStyle = this.strokeStyle;
+      c.lineWidth = this.lineWidth;
+      c.lineJoin = this.lineJoin;
+      c.stroke();
+    });
+  }
+  fillText(text: string, x: number, y: number): void {
+    this.viaScratch((c) => {
+      this.textStyle(c);
+      c.fillStyle = this.s.fill;
+      c.fillText(text, x, y);
+    }, false);
+  }
+  strokeText(text: string, x: number, y: number): void {
+    this.viaScratch((c) => {
+      this.textStyle(c);
+      c.strokeStyle = this.strokeStyle;
+      c.lineWidth = this.lineWidth;
+      c.lineJoin = this.lineJoin;
+      c.strokeText(text, x, y);
+    }, false);
+  }
+  measureText(text: string): TextMetrics {
+    const c = this.scratchContext();
+    if (!c) return { width: text.length * 10 } as TextMetrics;
+    c.font = this.font;
+    return c.measureText(text);
+  }
+
+  drawImage(img: Source, ...a: number[]): void {
+    if (a.length === 2) this.quad(img, 0, 0, img.width, img.height, a[0], a[1], img.width, img.height);
+    else if (a.length === 4) this.quad(img, 0, 0, img.width, img.height, a[0], a[1], a[2], a[3]);
+    else this.quad(img, a[0], a[1], a[2], a[3], a[4], a[5], a[6], a[7]);
+  }
+
+  // ---- batching ----
+
+  private quad(
+    img: Source,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void {
+    const alpha = this.s.alpha;
+    if (alpha <= 0 || dw === 0 || dh === 0 || this.isLost) return;
+    const iw = img.width;
+    const ih = img.height;
+    if (!(iw > 0 && ih > 0)) return;
+    const unit = this.unitFor(img);
+    if (this.quads >= MAX_QUADS) this.flush();
+    const s = this.s;
+    const u0 = sx / iw;
+    const v0 = sy / ih;
+    const u1 = (sx + sw) / iw;
+    const v1 = (sy + sh) / ih;
+    const v = this.verts;
+    let o = this.quads * 4 * STRIDE;
+    const corner = (x: number, y: number, u: number, vv: number) => {
+      v[o] = s.a * x + s.c * y + s.e;
+      v[o + 1] = s.b * x + s.d * y + s.f;
+      v[o + 2] = u;
+      v[o + 3] = vv;
+      v[o + 4] = alpha;
+      v[o + 5] = unit;
+      o += STRIDE;
+    };
+    corner(dx, dy, u0, v0);
+    corner(dx + dw, dy, u1, v0);
+    corner(dx + dw, dy + dh, u1, v1);
+    corner(dx, dy + dh, u0, v1);
+    this.quads++;
+  }
+
+  /** The texture unit of the picture in this batch, binding it (and flushing when all units are taken). */
+  private unitFor(img: Source): number {
+    for (let i = 0; i < this.unitCount; i++) {
+      if (this.units[i] === img) {
+        if (this.stale(img)) {
+          this.flush();
+          return this.unitFor(img);
+        }
+        return i;
+      }
+    }
+    if (this.unitCount >= UNITS) this.flush();
+    const gl = this.gl;
+    const i = this.unitCount++;
+    this.units[i] = img;
+    gl.activeTexture(gl.TEXTURE0 + i);
+    gl.bindTexture(gl.TEXTURE_2D, this.texture(img));
+    return i;
+  }
+
+  private stale(img: Source): boolean {
+    const t = this.textures.get(img);
+    return !t || t.version !== canvasVersion(img);
+  }
+
+  private texture(img: Source): WebGLTexture {
+    const gl = this.gl;
+    let t = this.textures.get(img);
+    const version = canvasVersion(img);
+    if (!t) {
+      const tex = gl.createTexture() as WebGLTexture;
+      gl.bindTexture(gl.TEXTURE_2D, tex);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+      t = { tex, version: -1 };
+      this.textures.set(img, t);
+    } else gl.bindTexture(gl.TEXTURE_2D, t.tex);
+    if (t.version !== version) {
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, img as TexImageSource);
+      t.version = version;
+    }
+    return t.tex;
+  }
+
+  private flush(): void {
+    if (this.quads > 0 && !this.isLost) {
+      const gl = this.gl;
+      gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
+      gl.bufferSubData(gl.ARRAY_BUFFER, 0, this.verts.subarray(0, this.quads * 4 * STRIDE));
+      gl.drawElements(gl.TRIANGLES, this.quads * 6, gl.UNSIGNED_SHORT, 0);
+      this.callsNow++;
+    }
+    this.quads = 0;
+    this.unitCount = 0;
+    this.units.fill(null);
+  }
+
+  private applyScissor(): void {
+    const gl = this.gl;
+    const c = this.s.clip;
+    if (!c) {
+      if (this.scissorOn) gl.disable(gl.SCISSOR_TEST);
+      this.scissorOn = false;
+      return;
+    }
+    gl.enable(gl.SCISSOR_TEST);
+    this.scissorOn = true;
+    const w = Math.max(0, c[2] - c[0]);
+    const h = Math.max(0, c[3] - c[1]);
+    gl.scissor(c[0], this.canvas.height - c[1] - h, w, h);
+  }
+
+  // ---- what WebGL cannot draw itself ----
+
+  private solid(x: number, y: number, w: number, h: number, style: string): void {
+    const white = this.whiteTexel();
+    if (!white) return;
+    const rgb = parseColor(style);
+    if (!rgb) {
+      this.viaScratch((c) => {
+        c.fillStyle = style;
+        c.fillRect(x, y, w, h);
+      }, false);
+      return;
+    }
+    // The white texel scaled by the colour: a tinted copy per colour is one tiny canvas.
+    const tinted = this.tintTexel(rgb);
+    if (!tinted) return;
+    const saved = this.s.alpha;
+    this.s.alpha = saved * rgb[3];
+    this.quad(tinted as unknown as Source, 0, 0, 1, 1, x, y, w, h);
+    this.s.alpha = saved;
+  }
+
+  private readonly tints = new Map<string, CanvasLike>();
+  private tintTexel(rgb: number[]): CanvasLike | null {
+    const key = `${rgb[0]},${rgb[1]},${rgb[2]}`;
+    let c = this.tints.get(key);
+    if (!c) {
+      c = engine.runtime.createCanvas(1, 1);
+      const ctx = c.getContext("2d");
+      if (!ctx) return null;
+      ctx.fillStyle = `rgb(${key})`;
+      ctx.fillRect(0, 0, 1, 1);
+      this.tints.set(key, c);
+    }
+    return c;
+  }
+
+  private whiteTexel(): CanvasLike | null {
+    if (!this.white) this.white = this.tintTexel([255, 255, 255]);
+    return this.white as CanvasLike | null;
+  }
+
+  private scratchContext(): CanvasRenderingContext2D | null {
+    if (!this.scratch) {
+      this.scratch = engine.runtime.createCanvas(1, 1);
+      this.scratchCtx = this.scratch.getContext("2d");
+    }
+    return this.scratchCtx;
+  }
+
+  private textStyle(c: CanvasRenderingContext2D): void {
+    c.font = this.font;
+    c.textAlign = this.textAlign;
+    c.textBaseline = this.textBaseline;
+  }
+
+  /** Device bounds of the current path's points, in local units; null when it cannot tell. */
+  private scratchBounds(): number[] | null {
+    const c = this.scratchContext();
+    if (!c) return null;
+    return [0, 0, this.canvas.width, this.canvas.height].map((v, i) => {
+      const s = this.s;
+      const det = s.a * s.d - s.b * s.c || 1;
+      // The whole target, mapped back to local units: a curved clip clips to the screen at most.
+      const x = i % 2 === 0 ? v : 0;
+      const y = i % 2 === 1 ? v : 0;
+      return i % 2 === 0
+        ? (s.d * (x - s.e) - s.c * (y - s.f)) / det
+        : (-s.b * (x - s.e) + s.a * (y - s.f)) / det;
+    });
+  }
+
+  /**
+   * Paints with a real 2D context on a scratch canvas as big as the target,
+   * at the current transform and alpha, and draws that as one quad.
+   */
+  private viaScratch(paint: (c: CanvasRenderingContext2D) => void, usePath = true): void {
+    const c = this.scratchContext();
+    const canvas = this.scratch;
+    if (!c || !canvas) return;
+    const w = this.canvas.width;
+    const h = this.canvas.height;
+    if (canvas.width !== w || canvas.height !== h) {
+      canvas.width = w;
+      canvas.height = h;
+    } else {
+      c.setTransform(1, 0, 0, 1, 0, 0);
+      c.clearRect(0, 0, w, h);
+    }
+    const s = this.s;
+    c.setTransform(s.a, s.b, s.c, s.d, s.e, s.f);
+    c.globalAlpha = 1;
+    if (usePath) {
+      c.beginPath();
+      for (const step of this.scratchPath) step(c);
+    }
+    paint(c);
+    markCanvasChanged(canvas);
+    const saved = { a: s.a, b: s.b, c: s.c, d: s.d, e: s.e, f: s.f };
+    this.setTransform(1, 0, 0, 1, 0, 0);
+    this.quad(canvas as unknown as Source, 0, 0, w, h, 0, 0, w, h);
+    // The scratch canvas is drawn into again by the next such call: draw this one now.
+    this.flush();
+    this.setTransform(saved.a, saved.b, saved.c, saved.d, saved.e, saved.f);
+  }
+}
+
+function fresh(): State {
+  return { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0, alpha: 1, fill: "#000", clip: null };
+}
+
+function sameClip(a: number[] | null, b: number[] | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return a[0] === b[0] && a[1] === b[1] && a[2] === b[2] && a[3] === b[3];
+}
+
+function compile(gl: WebGLRenderingContext, type: number, src: string): WebGLShader {
+  const s = gl.createShader(type) as WebGLShader;
+  gl.shaderSource(s, src);
+  gl.compileShader(s);
+  if (!gl.getShaderParameter(s, gl.COMPILE_STATUS) && !gl.isContextLost())
+    throw new Error(`WebGL shader: ${gl.getShaderInfoLog(s)}`);
+  return s;
+}
+
+/** "#rgb", "#rrggbb" or "rgb(r,g,b)" / "rgba(r,g,b,a)" as [r, g, b, a]; null for anything else. */
+function parseColor(style: string): number[] | null {
+  const cached = colors.get(style);
+  if (cached !== undefined) return cached;
+  let out: number[] | null = null;
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(style);
+  if (hex) {
+    const h = hex[1].length === 3 ? [...hex[1]].map((ch) => ch + ch).join("") : hex[1];
+    out = [parseInt(h.slice(0, 2), 16), parseInt(h.slice(2, 4), 16), parseInt(h.slice(4, 6), 16), 1];
+  } else {
+    const m = /^rgba?\(([^)]+)\)$/.exec(style);
+    if (m) {
+      const p = m[1].split(",").map((x) => Number(x.trim()));
+      if (p.length >= 3 && p.every(Number.isFinite))
+        out = [Math.round(p[0]), Math.round(p[1]), Math.round(p[2]), p.length > 3 ? p[3] : 1];
+    }
+  }
+  colors.set(style, out);
+  return out;
+}
+const colors = new Map<string, number[] | null>();
+
+const versions = new WeakMap<object, number>();
+
+/** Says a canvas was drawn into, so a WebGL renderer uploads it again before drawing from it. */
+export function markCanvasChanged(canvas: object): void {
+  versions.set(canvas, (versions.get(canvas) ?? 0) + 1);
+}
+
+function canvasVersion(img: object): number {
+  return versions.get(img) ?? 0;
+}
