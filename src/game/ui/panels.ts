@@ -39,9 +39,10 @@ export function placePicture(
 }
 
 /**
- * The drawn panels: `frame` stands in for the kit's popup frame, `scoreFrame`
- * for the same frame on the game-over screen, `cream` is the plain popups'
- * panel and `ribbon` the orange ribbon across its top edge.
+ * The drawn panels: `frame` and `frameRibbon` stand in for the kit's popup
+ * frame and its ribbon, `scoreFrame` for the same frame on the game-over
+ * screen; `cream` is the plain popups' panel and `ribbon` the orange ribbon
+ * across its top edge.
  */
 export const PanelStyles = {
   frame: {
@@ -52,6 +53,14 @@ export const PanelStyles = {
     borderWidth: 10,
     depth: 14,
     depthColor: 0xc96d1e,
+  },
+  frameRibbon: {
+    top: 0xff7b6b,
+    bottom: 0xf0533f,
+    radius: 20,
+    border: 0xa8401a,
+    borderWidth: 4,
+    gloss: 50,
   },
   scoreFrame: {
     top: 0xfff8e8,
@@ -110,15 +119,7 @@ export async function makePanel(
   const ribbonFrame = await kitFrame("ribbon");
   const ribbon = makeNode("ribbon", panel, 0, h / 2 + 4, 420, 112);
   if (ribbonFrame) addSprite(ribbon, ribbonFrame, "custom");
-  else
-    addBox(ribbon, {
-      top: 0xff7b6b,
-      bottom: 0xf0533f,
-      radius: 20,
-      border: 0xa8401a,
-      borderWidth: 4,
-      gloss: 50,
-    });
+  else addBox(ribbon, PanelStyles.frameRibbon);
   if (title) await makeTitle(ribbon, title, 0, 8, 330, 84);
   return panel;
 }
