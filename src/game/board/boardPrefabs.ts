@@ -1,8 +1,8 @@
 import { Prefab } from "../../engine/assets/Prefab";
 import type { Node } from "../../engine/core/Node";
-import { buildCloudPrefab } from "../prefabs/cloud";
-import { buildGridNodePrefab } from "../prefabs/gridNode";
-import { buildMonsterPrefab } from "../prefabs/monster";
+import { build as buildCloud } from "../prefabs/cloud";
+import { build as buildGridNode } from "../prefabs/gridNode";
+import { build as buildMonster } from "../prefabs/monster";
 import { PrefabConst } from "../startup/PrefabConst";
 import { PrefabMgr } from "../startup/PrefabMgr";
 
@@ -14,9 +14,9 @@ import { PrefabMgr } from "../startup/PrefabMgr";
  * load.
  */
 export function ensureBoardPrefabs(options: { cloud?: boolean } = {}): { monster: Prefab; gridNode: Prefab } {
-  const monster = ensure(PrefabConst.monster, buildMonsterPrefab);
-  const gridNode = ensure(PrefabConst.gridNode, buildGridNodePrefab);
-  if (options.cloud) ensure(PrefabConst.cloud, buildCloudPrefab);
+  const monster = ensure(PrefabConst.monster, buildMonster);
+  const gridNode = ensure(PrefabConst.gridNode, buildGridNode);
+  if (options.cloud) ensure(PrefabConst.cloud, buildCloud);
   return { monster, gridNode };
 }
 

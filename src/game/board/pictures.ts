@@ -3,9 +3,7 @@ import type { Node } from "../../engine/core/Node";
 import { Graphics } from "../../engine/render/Graphics";
 import { Sprite } from "../../engine/render/Sprite";
 import type { SpriteAtlas, SpriteFrame } from "../../engine/render/SpriteFrame";
-
-/** The common atlas of the screens' small pictures. */
-export const COM_ATLAS = "ui/com/com";
+import { COM_ATLAS } from "../ui/atlases";
 
 /**
  * Gives the node a picture: a frame of the common atlas ("com:name") or a

@@ -17,9 +17,9 @@ import { LocalStorage } from "../data/LocalStorage";
 import { RANKED_PATHS, RankedPlay } from "../data/RankedPlay";
 import { tr } from "../i18n/Lang";
 import { type GameRecord, isGameRecord } from "../rules";
-import { button, child, LOOK, text } from "../screens/ScreenKit";
 import { UIManager } from "../screens/UIManager";
 import { SceneName } from "../startup/StartSettings";
+import { button, child, LOOK, text } from "../ui/ScreenKit";
 
 /** Seconds between two actions at 1×, so each can be followed. */
 const BETWEEN_ACTIONS = 0.45;

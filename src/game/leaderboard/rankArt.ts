@@ -7,7 +7,7 @@ import { engine } from "../../engine/core/engine";
 import { labelDefaults } from "../../engine/render/Label";
 import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
 import { SpriteFrame } from "../../engine/render/SpriteFrame";
-import { gradient, roundPath } from "../screens/canvasPaths";
+import { gradient, roundPath } from "../ui/paths";
 
 /** Texture pixels per design unit of the painted pictures. */
 const PAINT_SCALE = 3;

@@ -1,9 +1,9 @@
 import type { Node } from "../../engine/core/Node";
 import { tr } from "../i18n/Lang";
 import { BombTipNode } from "../screens/BombTipNode";
-import { makeBackdrop, makeNode } from "../screens/PopupKit";
 import { makeRadishFigure } from "../screens/RadishFigure";
-import { makeKitButton, makePanel, makeRays, makeTitle } from "../screens/RewardPanel";
+import { makeBackdrop, makeNode } from "../ui/PopupKit";
+import { makeKitButton, makePanel, makeRays, makeTitle } from "../ui/panels";
 
 /** The use-your-bomb offer: the bomb radish, a big "use it" button, and a late "give up". */
 export async function build(): Promise<Node> {

@@ -1,15 +1,8 @@
 import type { Node } from "../../engine/core/Node";
 import { tr } from "../i18n/Lang";
 import { DoubleReward } from "../screens/DoubleReward";
-import { makeBackdrop, makeLabel, makeNode } from "../screens/PopupKit";
-import {
-  makeBodyText,
-  makeCloseButton,
-  makeGemIcon,
-  makeKitButton,
-  makePanel,
-  makeRays,
-} from "../screens/RewardPanel";
+import { makeBackdrop, makeGem, makeLabel, makeNode } from "../ui/PopupKit";
+import { makeBodyText, makeCloseButton, makeKitButton, makePanel, makeRays } from "../ui/panels";
 
 /** The double-reward offer: twice the game's gems, for a video. */
 export async function build(): Promise<Node> {
@@ -21,7 +14,7 @@ export async function build(): Promise<Node> {
   await makeCloseButton(panel, 268, 288, popup, "onClose");
   makeBodyText(panel, tr("doubleBody"), 0, 196, 34);
   await makeRays(panel, 0, 34, 380);
-  popup.baoshiNode = await makeGemIcon("baoshiNode", panel, -86, 34, 140);
+  popup.baoshiNode = await makeGem("baoshiNode", panel, -86, 34, 140);
   popup.numLab = makeLabel("numLab", panel, "x0", 64, 30, {
     size: 80,
     color: 0xffffff,

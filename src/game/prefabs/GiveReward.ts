@@ -1,10 +1,10 @@
 import type { Node } from "../../engine/core/Node";
 import { tr } from "../i18n/Lang";
 import { GiveRewardNode } from "../screens/GiveRewardNode";
-import { makeBackdrop, makeNode } from "../screens/PopupKit";
 import { makeRadishFigure } from "../screens/RadishFigure";
-import { makePictureSlot, rewardPicturesPresent } from "../screens/RewardArt";
-import { makeKitButton, makePanel, makeRays, makeTitle } from "../screens/RewardPanel";
+import { makeBackdrop, makeNode } from "../ui/PopupKit";
+import { makeKitButton, makePanel, makeRays, makeTitle } from "../ui/panels";
+import { makePictureSlot, rewardPicturesPresent } from "../ui/RewardArt";
 
 /** The free-bomb offer: "the board is full", the bomb radish, a watch button, and a late "give up". */
 export async function build(): Promise<Node> {

@@ -1,2 +1,2 @@
 // The more-games panel's template lives with the platform layer that drives it.
-export { buildMoreGame as default } from "../platform/MoreGamePrefab";
+export { buildMoreGame as build } from "../platform/MoreGamePrefab";

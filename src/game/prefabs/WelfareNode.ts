@@ -2,9 +2,9 @@ import { Prefab } from "../../engine/assets/Prefab";
 import type { Node } from "../../engine/core/Node";
 import { tr } from "../i18n/Lang";
 import { ColumnLayout } from "../screens/ColumnLayout";
-import { makeBackdrop, makeNode } from "../screens/PopupKit";
-import { makeCloseButton, makePanel, makeTitle } from "../screens/RewardPanel";
 import { WelfaNode } from "../screens/WelfaNode";
+import { makeBackdrop, makeNode } from "../ui/PopupKit";
+import { makeCloseButton, makePanel, makeTitle } from "../ui/panels";
 import { build as buildItem, ROW_HEIGHT, ROW_WIDTH } from "./welfaitem";
 
 const ROW_SPACING = 16;

@@ -1,6 +1,6 @@
 import type { Node } from "../../engine/core/Node";
 import { BaoShiAnim } from "../screens/BaoShiAnim";
-import { makeGem, makeNode } from "../screens/PopupKit";
+import { makeGem, makeNode } from "../ui/PopupKit";
 
 /** Where the gems of one flight sit before they take off: a small burst around the start point. */
 const BURST: readonly [number, number][] = [

@@ -3,7 +3,7 @@ import { Skeleton } from "../../engine/skeleton/Skeleton";
 import { CloudNode } from "../board/CloudNode";
 
 /** A cloud puff: its skeletal display plays "animation" once per showing. */
-export function buildCloudPrefab(): Node {
+export function build(): Node {
   const root = new Node("cloud");
   const cloud = root.addComponent(CloudNode);
   const dragon = new Node("dragon");
@@ -11,5 +11,3 @@ export function buildCloudPrefab(): Node {
   cloud.dragon = dragon.addComponent(Skeleton);
   return root;
 }
-
-export default buildCloudPrefab;

@@ -2,17 +2,11 @@ import type { Node } from "../../engine/core/Node";
 import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
 import { tr } from "../i18n/Lang";
 import { COLLECT_PICTURES, CollectNode } from "../screens/CollectNode";
-import { roundPath } from "../screens/canvasPaths";
-import { addBox, makeBackdrop, makeLabel, makeNode } from "../screens/PopupKit";
-import {
-  makeBodyText,
-  makeCloseButton,
-  makeKitButton,
-  makePanel,
-  placePicture,
-  uiPicture,
-} from "../screens/RewardPanel";
-import { Mascot } from "../screens/ScreenKit";
+import { uiPicture } from "../ui/atlases";
+import { addBox, makeBackdrop, makeLabel, makeNode } from "../ui/PopupKit";
+import { makeBodyText, makeCloseButton, makeKitButton, makePanel, placePicture } from "../ui/panels";
+import { roundPath } from "../ui/paths";
+import { Mascot } from "../ui/ScreenKit";
 
 const STEP_TEXTS = ["collectStep1", "collectStep2", "collectStep3"] as const;
 

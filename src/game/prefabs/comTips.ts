@@ -1,6 +1,6 @@
 import type { Node } from "../../engine/core/Node";
 import { ComTipsAnim } from "../screens/ComTipsAnim";
-import { addBox, makeLabel, makeNode } from "../screens/PopupKit";
+import { addBox, makeLabel, makeNode } from "../ui/PopupKit";
 
 /** The short tip: a dark rounded strip that wraps one line of text. */
 export function build(): Node {

@@ -2,10 +2,11 @@ import type { Node } from "../../engine/core/Node";
 import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
 import { tr } from "../i18n/Lang";
 import { GameOverNode } from "../screens/GameOverNode";
+import { loadKitAtlases } from "../ui/atlases";
 import {
   addBox,
   addButton,
-  loadKitAtlases,
+  buttonStyle,
   makeBackdrop,
   makeButton,
   makeGem,
@@ -13,7 +14,8 @@ import {
   makeNode,
   makePicture,
   skin,
-} from "../screens/PopupKit";
+} from "../ui/PopupKit";
+import { PanelStyles } from "../ui/panels";
 
 /** The play mark of the drawn video button: a white triangle in a small rounded screen. */
 class VideoMark extends RenderComponent {
@@ -46,16 +48,7 @@ async function videoButton(panel: Node, over: GameOverNode): Promise<Node> {
     -222,
     (drawn) => {
       drawn.setContentSize(380, 104);
-      addBox(drawn, {
-        top: 0x8fe05a,
-        bottom: 0x3fb83a,
-        depthColor: 0x23801f,
-        border: 0xd8ffc0,
-        radius: 52,
-        borderWidth: 3,
-        depth: 8,
-        gloss: 70,
-      });
+      addBox(drawn, buttonStyle("green", 104));
       makeNode("videoMark", drawn, -118, 3, 62, 46).addComponent(VideoMark);
       makeLabel("caption", drawn, tr("overDouble"), 34, 3, {
         size: 42,
@@ -102,15 +95,7 @@ export async function build(): Promise<Node> {
   over.bgNode = makeBackdrop(root);
 
   const panel = makeNode("panel", root, 0, 20, 640, 860);
-  addBox(panel, {
-    top: 0xfff8e8,
-    bottom: 0xffe9c4,
-    radius: 48,
-    border: 0xffa640,
-    borderWidth: 8,
-    depth: 14,
-    depthColor: 0xd99b52,
-  });
+  addBox(panel, PanelStyles.scoreFrame);
   skin(panel, "popup_frame");
 
   const inner = makeNode("inner", panel, 0, 88, 548, 380);

@@ -4,6 +4,7 @@ import { Label } from "../../engine/render/Label";
 import { tr } from "../i18n/Lang";
 import { GuideArt, type GuideScene } from "../screens/GuideArt";
 import { GuideNode } from "../screens/GuideNode";
+import { tryFrame } from "../ui/atlases";
 import {
   addBox,
   addSprite,
@@ -12,8 +13,8 @@ import {
   makeLabel,
   makeNode,
   makePicture,
-  tryFrame,
-} from "../screens/PopupKit";
+} from "../ui/PopupKit";
+import { makeRibbonPanel, RIBBON_TITLE } from "../ui/panels";
 
 interface Shot {
   picture: string;
@@ -111,34 +112,9 @@ export async function build(): Promise<Node> {
   const guide = root.addComponent(GuideNode);
   guide.bgNode = makeBackdrop(root);
 
-  const panel = makeNode("panel", root, 0, 20, 640, 860);
-  addBox(panel, {
-    top: 0xfff8e8,
-    bottom: 0xffe9c4,
-    radius: 48,
-    border: 0xffffff,
-    borderWidth: 6,
-    depth: 14,
-    depthColor: 0xd99b52,
-  });
-  const ribbon = makeNode("ribbon", panel, 0, 430, 400, 104);
-  addBox(ribbon, {
-    top: 0xff9b3d,
-    bottom: 0xff6a2a,
-    radius: 52,
-    border: 0xffd9a0,
-    borderWidth: 4,
-    depth: 10,
-    depthColor: 0xb8461a,
-    gloss: 60,
-  });
+  const { panel, ribbon } = makeRibbonPanel(root, 20, 640, 860, 400);
   await makePicture("title", ribbon, "ui/guide/title", 0, 8, (n) => {
-    makeLabel("caption", n, tr("guideTitle"), 0, -4, {
-      size: 48,
-      bold: true,
-      outline: 0xa8401a,
-      outlineWidth: 4,
-    });
+    makeLabel("caption", n, tr("guideTitle"), 0, -4, { ...RIBBON_TITLE, size: 48 });
   });
 
   for (const page of PAGES) guide[page.field] = await buildPage(panel, page);

@@ -33,7 +33,7 @@ function hint(name: string): Node {
 }
 
 /** The first game's demonstration: a drag hint and a turn hint, placed at the play layer's centre. */
-export function buildGuideYanShiPrefab(): Node {
+export function build(): Node {
   const root = new Node("guide");
   const guide = root.addComponent(GuideYanShi);
   const move = hint("moveNode");
@@ -44,5 +44,3 @@ export function buildGuideYanShiPrefab(): Node {
   guide.xuanzhuanNode = turn;
   return root;
 }
-
-export default buildGuideYanShiPrefab;

@@ -3,9 +3,9 @@ import { Label } from "../../engine/render/Label";
 import { Mask } from "../../engine/render/Mask";
 import { Sprite } from "../../engine/render/Sprite";
 import { tr } from "../i18n/Lang";
-import { NO_RANK_TEXT, RankItem } from "../leaderboard/RankItem";
+import { RankItem } from "../leaderboard/RankItem";
 import { HeadStandIn, MEDAL_HEIGHT, MEDAL_WIDTH, medalFrames, Ring } from "../leaderboard/rankArt";
-import { addBox, makeButton, makeLabel, makeNode, rgb } from "../screens/PopupKit";
+import { addBox, makeButton, makeLabel, makeNode, rgb } from "../ui/PopupKit";
 
 export const ITEM_WIDTH = 600;
 export const ITEM_HEIGHT = 110;

@@ -3,10 +3,10 @@ import { Label } from "../../engine/render/Label";
 import { MONSTER_SCALE } from "../board/Monster";
 import { tr } from "../i18n/Lang";
 import { CHART_LEVELS, LevelChart } from "../screens/LevelChart";
-import { addBox, makeBackdrop, makeLabel, makeNode } from "../screens/PopupKit";
 import { makeRadishFigure } from "../screens/RadishFigure";
-import { makeBodyText, makeCloseButton, makeKitButton, makePanel } from "../screens/RewardPanel";
-import { icon } from "../screens/ScreenKit";
+import { addBox, makeBackdrop, makeLabel, makeNode } from "../ui/PopupKit";
+import { makeBodyText, makeCloseButton, makeKitButton, makePanel } from "../ui/panels";
+import { icon } from "../ui/ScreenKit";
 
 const COLUMNS = 4;
 const PITCH_X = 150;

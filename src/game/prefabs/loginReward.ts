@@ -1,15 +1,8 @@
 import type { Node } from "../../engine/core/Node";
 import { tr } from "../i18n/Lang";
 import { LoginReward } from "../screens/LoginReward";
-import { makeBackdrop, makeLabel, makeNode } from "../screens/PopupKit";
-import {
-  makeBodyText,
-  makeCloseButton,
-  makeGemIcon,
-  makeKitButton,
-  makePanel,
-  makeRays,
-} from "../screens/RewardPanel";
+import { makeBackdrop, makeGem, makeLabel, makeNode } from "../ui/PopupKit";
+import { makeBodyText, makeCloseButton, makeKitButton, makePanel, makeRays } from "../ui/panels";
 
 /** The login reward: a heap of gems on offer for a video. */
 export async function build(): Promise<Node> {
@@ -22,9 +15,9 @@ export async function build(): Promise<Node> {
   makeBodyText(panel, tr("loginBody"), 0, 216, 34);
   await makeRays(panel, 0, 60, 400);
   const heap = makeNode("heap", panel, 0, 64);
-  await makeGemIcon("gemLeft", heap, -70, -14, 110);
-  await makeGemIcon("gemRight", heap, 70, -14, 110);
-  await makeGemIcon("gemTop", heap, 0, 24, 136);
+  await makeGem("gemLeft", heap, -70, -14, 110);
+  await makeGem("gemRight", heap, 70, -14, 110);
+  await makeGem("gemTop", heap, 0, 24, 136);
   popup.numLab = makeLabel("numLab", panel, "x0", 0, -74, {
     size: 76,
     color: 0xffffff,

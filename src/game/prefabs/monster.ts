@@ -4,7 +4,7 @@ import { Skeleton } from "../../engine/skeleton/Skeleton";
 import { Monster } from "../board/Monster";
 
 /** A piece: the Monster on a 120 × 120 node, its skeletal display, and a drawn stand-in kept hidden. */
-export function buildMonsterPrefab(): Node {
+export function build(): Node {
   const root = new Node("monster");
   root.setContentSize(120, 120);
   const monster = root.addComponent(Monster);
@@ -17,5 +17,3 @@ export function buildMonsterPrefab(): Node {
   monster.fallback = fallback.addComponent(Graphics);
   return root;
 }
-
-export default buildMonsterPrefab;

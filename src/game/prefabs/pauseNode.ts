@@ -1,8 +1,9 @@
 import type { Node } from "../../engine/core/Node";
 import { tr } from "../i18n/Lang";
 import { PauseNode } from "../screens/PauseNode";
-import { addBox, makeBackdrop, makeButton, makeLabel, makeNode, makePicture } from "../screens/PopupKit";
-import { type IconName, icon } from "../screens/ScreenKit";
+import { makeBackdrop, makeButton, makeLabel, makeNode, makePicture } from "../ui/PopupKit";
+import { makeRibbonPanel, RIBBON_TITLE } from "../ui/panels";
+import { type IconName, icon } from "../ui/ScreenKit";
 
 /** A wide button of the pause panel with an icon in front of its caption. */
 function row(
@@ -28,34 +29,9 @@ export async function build(): Promise<Node> {
   const pause = root.addComponent(PauseNode);
   pause.bgNode = makeBackdrop(root);
 
-  const panel = makeNode("panel", root, 0, 20, 560, 740);
-  addBox(panel, {
-    top: 0xfff8e8,
-    bottom: 0xffe9c4,
-    radius: 48,
-    border: 0xffffff,
-    borderWidth: 6,
-    depth: 14,
-    depthColor: 0xd99b52,
-  });
-  const ribbon = makeNode("ribbon", panel, 0, 370, 380, 104);
-  addBox(ribbon, {
-    top: 0xff9b3d,
-    bottom: 0xff6a2a,
-    radius: 52,
-    border: 0xffd9a0,
-    borderWidth: 4,
-    depth: 10,
-    depthColor: 0xb8461a,
-    gloss: 60,
-  });
+  const { panel, ribbon } = makeRibbonPanel(root, 20, 560, 740, 380);
   await makePicture("title", ribbon, "ui/pause/title", 0, 8, (n) => {
-    makeLabel("caption", n, tr("pauseTitle"), 0, -4, {
-      size: 52,
-      bold: true,
-      outline: 0xa8401a,
-      outlineWidth: 4,
-    });
+    makeLabel("caption", n, tr("pauseTitle"), 0, -4, RIBBON_TITLE);
   });
 
   row(panel, "ContinueBtn", tr("pauseContinue"), 200, "green", "play", pause, "onContinue");

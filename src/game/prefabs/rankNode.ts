@@ -12,8 +12,9 @@ import { RankItem } from "../leaderboard/RankItem";
 import { RankNode, TAB_CHOSEN_COLOR, TAB_IDLE_COLOR } from "../leaderboard/RankNode";
 import { TAB_HEIGHT, TAB_WIDTH, tabFrames } from "../leaderboard/rankArt";
 import { TableView } from "../leaderboard/TableView";
-import { addBox, addButton, makeBackdrop, makeLabel, makeNode } from "../screens/PopupKit";
-import { GlossDisc, icon } from "../screens/ScreenKit";
+import { addBox, addButton, makeBackdrop, makeLabel, makeNode } from "../ui/PopupKit";
+import { makeRibbonPanel, RIBBON_TITLE } from "../ui/panels";
+import { GlossDisc, icon } from "../ui/ScreenKit";
 import { ITEM_WIDTH } from "./item";
 
 const PANEL_WIDTH = 680;
@@ -56,34 +57,9 @@ export async function build(): Promise<Node> {
   const rank = root.addComponent(RankNode);
   rank.bgNode = makeBackdrop(root);
 
-  const panel = makeNode("panel", root, 0, -8, PANEL_WIDTH, PANEL_HEIGHT);
-  addBox(panel, {
-    top: 0xfff8e8,
-    bottom: 0xffe9c4,
-    radius: 48,
-    border: 0xffffff,
-    borderWidth: 6,
-    depth: 14,
-    depthColor: 0xd99b52,
-  });
-  const ribbon = makeNode("ribbon", panel, 0, PANEL_HEIGHT / 2, 400, 104);
-  addBox(ribbon, {
-    top: 0xff9b3d,
-    bottom: 0xff6a2a,
-    radius: 52,
-    border: 0xffd9a0,
-    borderWidth: 4,
-    depth: 10,
-    depthColor: 0xb8461a,
-    gloss: 60,
-  });
+  const { panel, ribbon } = makeRibbonPanel(root, -8, PANEL_WIDTH, PANEL_HEIGHT, 400);
   icon(ribbon, "trophy", -112, 4, 62, "#ffe27a");
-  makeLabel("title", ribbon, tr("rankTitle"), 30, 4, {
-    size: 52,
-    bold: true,
-    outline: 0xa8401a,
-    outlineWidth: 4,
-  });
+  makeLabel("title", ribbon, tr("rankTitle"), 30, 4, RIBBON_TITLE);
 
   const frames = tabFrames();
   rank.tab_1 = frames.idle;

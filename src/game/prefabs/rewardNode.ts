@@ -1,10 +1,11 @@
 import type { Node } from "../../engine/core/Node";
 import { tr } from "../i18n/Lang";
-import { makeBackdrop, makeLabel, makeNode } from "../screens/PopupKit";
 import { makeRadishFigure } from "../screens/RadishFigure";
-import { Pulse } from "../screens/RewardArt";
 import { RewardNode } from "../screens/RewardNode";
-import { makeGemIcon, makeRays, makeTitle, placePicture, uiPicture } from "../screens/RewardPanel";
+import { uiPicture } from "../ui/atlases";
+import { makeBackdrop, makeGem, makeLabel, makeNode } from "../ui/PopupKit";
+import { makeRays, makeTitle, placePicture } from "../ui/panels";
+import { Pulse } from "../ui/RewardArt";
 
 /** The reward-collected popup: the reward in a glow over the dimmed game; a tap anywhere collects it. */
 export async function build(): Promise<Node> {
@@ -19,7 +20,7 @@ export async function build(): Promise<Node> {
 
   const gems = makeNode("baoshiNode", frame, 0, 0);
   reward.baoshiNode = gems;
-  reward.baoshi = await makeGemIcon("baoshi", gems, 0, 44, 220);
+  reward.baoshi = await makeGem("baoshi", gems, 0, 44, 220);
   reward.numLab = makeLabel("numLab", gems, "x0", 0, -124, {
     size: 84,
     color: 0xffffff,

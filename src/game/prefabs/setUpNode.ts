@@ -1,21 +1,20 @@
-import { resources } from "../../engine/assets/ResourceLoader";
 import type { Node } from "../../engine/core/Node";
 import { labelDefaults } from "../../engine/render/Label";
 import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
 import { Sprite } from "../../engine/render/Sprite";
-import type { SpriteAtlas, SpriteFrame } from "../../engine/render/SpriteFrame";
+import type { SpriteFrame } from "../../engine/render/SpriteFrame";
 import { tr } from "../i18n/Lang";
-import { localPicture } from "../i18n/pictures";
-import { addBox, addButton, makeBackdrop, makeLabel, makeNode } from "../screens/PopupKit";
-import { GlossDisc, type IconName, icon } from "../screens/ScreenKit";
 import { type AidName, KNOB_ON_X, SetUpNode, SWITCH_ON_FRAME, type SwitchLook } from "../screens/SetUpNode";
+import { COM_ATLAS, loadedFrame } from "../ui/atlases";
+import { addBox, addButton, makeBackdrop, makeLabel, makeNode } from "../ui/PopupKit";
+import { makeRibbonPanel, RIBBON_TITLE } from "../ui/panels";
+import { GlossDisc, type IconName, icon } from "../ui/ScreenKit";
 
-const KIT_ATLAS = "ui/com/com";
 const KNOB_FRAME = "switch_knob";
 
 /** A frame of the common atlas if it is loaded already (start-up loads it). */
 function kitFrame(name: string): SpriteFrame | null {
-  return resources.get<SpriteAtlas>(localPicture(KIT_ATLAS, "atlas"), "atlas")?.getSpriteFrame(name) ?? null;
+  return loadedFrame(COM_ATLAS, name);
 }
 
 /**
@@ -122,33 +121,8 @@ export function build(): Node {
   const setUp = root.addComponent(SetUpNode);
   setUp.bgNode = makeBackdrop(root);
 
-  const panel = makeNode("panel", root, 0, 0, 600, 1010);
-  addBox(panel, {
-    top: 0xfff8e8,
-    bottom: 0xffe9c4,
-    radius: 48,
-    border: 0xffffff,
-    borderWidth: 6,
-    depth: 14,
-    depthColor: 0xd99b52,
-  });
-  const ribbon = makeNode("ribbon", panel, 0, 505, 380, 104);
-  addBox(ribbon, {
-    top: 0xff9b3d,
-    bottom: 0xff6a2a,
-    radius: 52,
-    border: 0xffd9a0,
-    borderWidth: 4,
-    depth: 10,
-    depthColor: 0xb8461a,
-    gloss: 60,
-  });
-  makeLabel("title", ribbon, tr("setUpTitle"), 0, 4, {
-    size: 52,
-    bold: true,
-    outline: 0xa8401a,
-    outlineWidth: 4,
-  });
+  const { panel, ribbon } = makeRibbonPanel(root, 0, 600, 1010, 380);
+  makeLabel("title", ribbon, tr("setUpTitle"), 0, 4, RIBBON_TITLE);
 
   const close = makeNode("closeBtn", panel, 262, 467, 84, 90);
   const closeBody = close.addComponent(GlossDisc);

@@ -2,17 +2,11 @@ import { resources } from "../../engine/assets/ResourceLoader";
 import type { Node } from "../../engine/core/Node";
 import type { SpriteFrame } from "../../engine/render/SpriteFrame";
 import { tr } from "../i18n/Lang";
-import { addBox, addButton, addSprite, makeLabel, makeNode } from "../screens/PopupKit";
-import {
-  ClockIcon,
-  DrawnArt,
-  makePictureSlot,
-  RewardPictures,
-  rewardPicturesPresent,
-} from "../screens/RewardArt";
-import { uiPicture } from "../screens/RewardPanel";
 import { WelfaItem } from "../screens/WelfaItem";
 import { ResMgr } from "../startup/ResMgr";
+import { uiPicture } from "../ui/atlases";
+import { addBox, addButton, addSprite, makeLabel, makeNode } from "../ui/PopupKit";
+import { ClockIcon, DrawnArt, makePictureSlot, RewardPictures, rewardPicturesPresent } from "../ui/RewardArt";
 
 export const ROW_WIDTH = 640;
 export const ROW_HEIGHT = 176;

@@ -1,5 +1,5 @@
 import { contentRect, type LocalRect, RenderComponent } from "../../engine/render/RenderComponent";
-import { drawRadish } from "./ScreenKit";
+import { drawRadish } from "../ui/ScreenKit";
 
 /** The little scenes the guide pages explain with. */
 export type GuideScene = "place" | "merge" | "rotate" | "shears" | "bin" | "bomb";

@@ -11,9 +11,9 @@ import { InviteConfig } from "../platform/InviteConfig";
 import { installFakeQg, installFakeWx, removeHosts } from "../platform/testing/installHost";
 import { WxAuthority } from "../platform/WxAuthority";
 import { launchGame, settle } from "../startup/testSupport";
+import { child } from "../ui/ScreenKit";
 import { MainUI, RANK_TIP, SHARE_TIP, SLIDE_DISTANCE } from "./MainUI";
 import { buildMainUILayer } from "./mainUILayer";
-import { child } from "./ScreenKit";
 import { installMain } from "./testSupport";
 import { UIManager } from "./UIManager";
 

@@ -7,8 +7,9 @@ import { Skeleton } from "../../engine/skeleton/Skeleton";
 import type { SkeletonData } from "../../engine/skeleton/SkeletonData";
 import { lessMotion } from "../aids/Motion";
 import { DRAGON_URL } from "../startup/ResMgr";
-import { addSprite, tryFrame } from "./PopupKit";
-import { drawIcon } from "./RewardArt";
+import { tryFrame } from "../ui/atlases";
+import { addSprite } from "../ui/PopupKit";
+import { drawIcon } from "../ui/RewardArt";
 
 function rigPaths(level: number): { ske: string; tex: string } {
   const stem = DRAGON_URL + "radish_" + level;

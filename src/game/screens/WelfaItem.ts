@@ -11,7 +11,7 @@ import { VideoLabel } from "../platform/VideoResult";
 import { WXUtils } from "../platform/WXUtils";
 import { SoundConst } from "../startup/SoundConst";
 import { SoundMgr } from "../startup/SoundMgr";
-import { RewardPictures, setPicture } from "./RewardArt";
+import { RewardPictures, setPicture } from "../ui/RewardArt";
 import { RewardType } from "./RewardNode";
 import { playRewardVideo, RewardTips } from "./RewardVideo";
 import { UIManager } from "./UIManager";

@@ -7,12 +7,13 @@ import { localPicture } from "../i18n/pictures";
 import { markQuietStart } from "../i18n/quietStart";
 import { installPageAids } from "../platform/pageAids";
 import { PrefabMgr } from "../startup/PrefabMgr";
+import { COM_ATLAS } from "../ui/atlases";
 
 /** The main scene's launch name (the board's scene module registers it under this name). */
 const MAIN_SCENE = "maingame";
 /** Pictures the home screen takes synchronously while it is built. */
 const HOME_PICTURES: [string, "atlas" | "spriteFrame"][] = [
-  ["ui/com/com", "atlas"],
+  [COM_ATLAS, "atlas"],
   ["ui/loading/logo", "spriteFrame"],
 ];
 

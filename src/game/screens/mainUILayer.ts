@@ -2,11 +2,11 @@ import { resources } from "../../engine/assets/ResourceLoader";
 import { Node } from "../../engine/core/Node";
 import { Button } from "../../engine/input/Button";
 import { Sprite } from "../../engine/render/Sprite";
-import type { SpriteAtlas, SpriteFrame } from "../../engine/render/SpriteFrame";
+import type { SpriteFrame } from "../../engine/render/SpriteFrame";
 import { RankedPlay } from "../data/RankedPlay";
 import { tr } from "../i18n/Lang";
 import { localPicture } from "../i18n/pictures";
-import { MainUI } from "./MainUI";
+import { COM_ATLAS, loadedFrame } from "../ui/atlases";
 import {
   type ButtonLook,
   button,
@@ -18,11 +18,12 @@ import {
   LOOK,
   Mascot,
   text,
-} from "./ScreenKit";
+} from "../ui/ScreenKit";
+import { MainUI } from "./MainUI";
 
 /** Pictures of the common atlas and the logo, loaded before the main scene opens. */
 export const MenuPictures = {
-  atlas: "ui/com/com",
+  atlas: COM_ATLAS,
   logo: "ui/loading/logo",
   play: "btn_play",
   badge: "red_dot",
@@ -34,10 +35,7 @@ export const MenuPictures = {
 
 /** An atlas frame that is already loaded, or null (the layer then draws its own). */
 function kitFrame(name: string): SpriteFrame | null {
-  return (
-    resources.get<SpriteAtlas>(localPicture(MenuPictures.atlas, "atlas"), "atlas")?.getSpriteFrame(name) ??
-    null
-  );
+  return loadedFrame(MenuPictures.atlas, name);
 }
 
 function pictured(node: Node, frame: SpriteFrame, sizeMode: "raw" | "custom" = "raw"): void {
@@ -82,7 +80,7 @@ function sideButton(
   body.borderWidth = 5;
   body.shadow = 12;
   icon(disc, iconName, 0, 5, 70);
-  text(n, "caption", caption, 0, -64, { size: 30, outlineWidth: 4, outline: { r: 120, g: 60, b: 20 } });
+  text(n, "caption", caption, 0, -64, { size: 30, outlineWidth: 4, outline: 0x783c14 });
   n.addComponent(Button).addClick(menu, handler);
   return n;
 }
@@ -98,12 +96,12 @@ export function buildMainUILayer(): Node {
   if (logoFrame) pictured(child(logo, "art", 0, 20), logoFrame);
   else {
     child(logo, "mascot", 0, 70, 230, 230).addComponent(Mascot);
-    text(logo, "title", "Tovelk", 0, -78, { size: 104, outlineWidth: 7, outline: { r: 196, g: 84, b: 28 } });
+    text(logo, "title", "Tovelk", 0, -78, { size: 104, outlineWidth: 7, outline: 0xc4541c });
   }
   text(logo, "slogan", tr("menuSlogan"), 0, -156, {
     size: 30,
     outlineWidth: 4,
-    outline: { r: 107, g: 58, b: 23 },
+    outline: 0x6b3a17,
   });
 
   const P = MenuPictures;
@@ -187,7 +185,7 @@ function dailyButtons(layer: Node, menu: MainUI): Node {
     text(b, "caption", tr("rankedDaily"), 0, 2, {
       size: 38,
       outlineWidth: 4,
-      outline: { r: 170, g: 80, b: 20 },
+      outline: 0xaa5014,
     });
     return b;
   }
@@ -196,13 +194,13 @@ function dailyButtons(layer: Node, menu: MainUI): Node {
   text(board, "caption", tr("rankedDailyBoard"), 0, 2, {
     size: 36,
     outlineWidth: 4,
-    outline: { r: 170, g: 80, b: 20 },
+    outline: 0xaa5014,
   });
   const back = button(layer, "leaveDailyBtn", 150, -540, 200, 84, LOOK.blue, menu, "onLeaveDaily");
   text(back, "caption", tr("rankedBack"), 0, 2, {
     size: 36,
     outlineWidth: 4,
-    outline: { r: 30, g: 90, b: 170 },
+    outline: 0x1e5aaa,
   });
   return board;
 }
@@ -227,7 +225,7 @@ function playButton(layer: Node, menu: MainUI): Node {
     text(play, "caption", tr("menuPlay"), 34, 8, {
       size: 56,
       outlineWidth: 5,
-      outline: { r: 36, g: 120, b: 44 },
+      outline: 0x24782c,
     });
   }
   play.addComponent(Button).addClick(menu, "onPlayGame");

@@ -8,7 +8,7 @@ import { MonsterManager } from "../board/MonsterManager";
 import { mainScene } from "../board/mainScene";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, SceneConst } from "../data/GameConst";
-import { makeNode } from "./PopupKit";
+import { makeNode } from "../ui/PopupKit";
 
 export interface FakeMain {
   popLayer: Node;

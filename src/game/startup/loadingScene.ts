@@ -10,7 +10,7 @@ import { Sprite } from "../../engine/render/Sprite";
 import type { SpriteFrame } from "../../engine/render/SpriteFrame";
 import { lessMotion } from "../aids/Motion";
 import { localPicture } from "../i18n/pictures";
-import { child, GlossBox, Mascot, Meadow, text } from "../screens/ScreenKit";
+import { child, GlossBox, Mascot, Meadow, text } from "../ui/ScreenKit";
 import { BAR_WIDTH, Loading } from "./Loading";
 import { SceneName } from "./StartSettings";
 
@@ -106,7 +106,7 @@ export async function buildLoadingScene(): Promise<Scene> {
   const title = child(canvas, "title", 0, 250);
   showPicture(child(title, "logo"), LoadingPictures.logo, "raw", (n) => {
     child(n, "mascot", 0, 120, 260, 260).addComponent(Mascot);
-    text(n, "name", "Tovelk", 0, -70, { size: 110, outlineWidth: 7, outline: { r: 196, g: 84, b: 28 } });
+    text(n, "name", "Tovelk", 0, -70, { size: 110, outlineWidth: 7, outline: 0xc4541c });
   });
   if (!lessMotion())
     title.runAction(
@@ -151,7 +151,7 @@ export async function buildLoadingScene(): Promise<Scene> {
   loading.tipsLab = text(canvas, "tipsLab", "", 0, -456, {
     size: 30,
     outlineWidth: 4,
-    outline: { r: 107, g: 58, b: 23 },
+    outline: 0x6b3a17,
   });
   return scene;
 }

@@ -9,18 +9,32 @@ describe("prefab modules", () => {
   const other = () => new Node("other");
 
   it.each([
-    { name: "a default export", mod: { default: made, buildOther: other } },
-    { name: "a build export", mod: { build: made, SomeComponent: other } },
-    { name: "one build… export beside a class", mod: { buildMonsterPrefab: made, Monster: class {} } },
+    { name: "a build export beside a component", mod: { build: made, SomeComponent: other } },
+    { name: "a build export beside other builders", mod: { build: made, buildOther: other, default: other } },
   ])("take the builder from $name", ({ mod }) => {
     expect(pickBuilder(mod)).toBe(made);
   });
 
   it.each([
     { name: "no builder", mod: { Monster: class {} } },
-    { name: "two build… exports", mod: { buildA: made, buildB: other } },
+    { name: "a default export only", mod: { default: made } },
+    { name: "a build… export of another name", mod: { buildMonsterPrefab: made } },
+    { name: "a build that is no function", mod: { build: "monster" } },
   ])("refuse a module with $name", ({ mod }) => {
     expect(() => pickBuilder(mod, "prefabs/x.ts")).toThrow(/prefabs\/x\.ts exports no prefab builder/);
+  });
+
+  it("find a build export, and nothing else, in every module of the prefab folder", async () => {
+    // Some modules word their templates as they load, which needs the game's storage.
+    launchGame();
+    const modules = import.meta.glob<Record<string, unknown>>(["../prefabs/*.ts", "!../prefabs/*.test.ts"]);
+    const shapes = await Promise.all(
+      Object.entries(modules).map(async ([file, load]) => {
+        const mod = await load();
+        return { file, build: typeof mod.build, default: "default" in mod };
+      }),
+    );
+    expect(shapes.filter((s) => s.build !== "function" || s.default)).toEqual([]);
   });
 
   it('registers each module under its prefab\'s file name, the board demonstration as "guide"', async () => {

@@ -13,15 +13,11 @@ function baseName(file: string): string {
   return file.slice(file.lastIndexOf("/") + 1).replace(/\.ts$/, "");
 }
 
-/** A prefab module's builder: its default export, `build`, or its one `build…` export. */
+/** A prefab module's builder: every module of the prefab folder exports it as `build`. */
 export function pickBuilder(mod: PrefabModule, file = "prefab module"): PrefabSource {
-  let builder = mod.default ?? mod.build;
-  if (builder === undefined) {
-    const named = Object.entries(mod).filter(([k, v]) => k.startsWith("build") && typeof v === "function");
-    if (named.length === 1) builder = named[0][1];
-  }
+  const builder = mod.build;
   if (typeof builder !== "function" && !(builder instanceof Node)) {
-    throw new Error(`${file} exports no prefab builder (a default export or one "build…" function)`);
+    throw new Error(`${file} exports no prefab builder (a function named "build")`);
   }
   return builder as PrefabSource;
 }

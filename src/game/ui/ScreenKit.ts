@@ -4,30 +4,18 @@
 // picture download before the first screen.
 
 import type { Component } from "../../engine/core/Component";
-import { Node } from "../../engine/core/Node";
+import type { Node } from "../../engine/core/Node";
 import { Button } from "../../engine/input/Button";
-import { Label } from "../../engine/render/Label";
+import type { Label } from "../../engine/render/Label";
 import { contentRect, type LocalRect, RenderComponent } from "../../engine/render/RenderComponent";
-import { roundPath } from "./canvasPaths";
+import { makeLabel, makeNode, type TextStyle } from "./PopupKit";
+import { roundPath, verticalGradient } from "./paths";
 
 /** A colour as CSS text ("#ffcc33", "rgba(0,0,0,0.4)"). */
 export type Css = string;
 
 function rounded(ctx: CanvasRenderingContext2D, r: LocalRect, radius: number): void {
   roundPath(ctx, r.left, r.top, r.width, r.height, radius);
-}
-
-/** A vertical gradient, or the top colour alone where the context makes none. */
-function vertical(
-  ctx: CanvasRenderingContext2D,
-  top: number,
-  bottom: number,
-  stops: [number, Css][],
-): CanvasGradient | Css {
-  const g = ctx.createLinearGradient?.(0, top, 0, bottom) as CanvasGradient | undefined;
-  if (!g) return stops[0]![1];
-  for (const [at, c] of stops) g.addColorStop(at, c);
-  return g;
 }
 
 const box: LocalRect = { left: 0, top: 0, width: 0, height: 0 };
@@ -69,7 +57,7 @@ export class GlossBox extends RenderComponent {
       ctx.restore();
     }
     rounded(ctx, body, this.radius);
-    ctx.fillStyle = vertical(ctx, body.top, body.top + body.height, [
+    ctx.fillStyle = verticalGradient(ctx, body.top, body.top + body.height, [
       [0, this.top],
       [1, this.bottom],
     ]);
@@ -88,7 +76,7 @@ export class GlossBox extends RenderComponent {
         height: body.height * 0.42,
       };
       rounded(ctx, g, Math.max(0, this.radius - inset));
-      ctx.fillStyle = vertical(ctx, g.top, g.top + g.height, [
+      ctx.fillStyle = verticalGradient(ctx, g.top, g.top + g.height, [
         [0, `rgba(255,255,255,${this.gloss})`],
         [1, "rgba(255,255,255,0.04)"],
       ]);
@@ -123,7 +111,7 @@ export class GlossDisc extends GlossBox {
       ctx.restore();
     }
     ellipse(r.top + ry, rx, ry);
-    ctx.fillStyle = vertical(ctx, r.top, r.top + bodyH, [
+    ctx.fillStyle = verticalGradient(ctx, r.top, r.top + bodyH, [
       [0, this.top],
       [1, this.bottom],
     ]);
@@ -135,7 +123,7 @@ export class GlossDisc extends GlossBox {
     }
     if (this.gloss > 0) {
       ellipse(r.top + ry * 0.55, rx * 0.7, ry * 0.38);
-      ctx.fillStyle = vertical(ctx, r.top, r.top + ry, [
+      ctx.fillStyle = verticalGradient(ctx, r.top, r.top + ry, [
         [0, `rgba(255,255,255,${this.gloss})`],
         [1, "rgba(255,255,255,0.03)"],
       ]);
@@ -399,7 +387,7 @@ export function drawRadish(ctx: CanvasRenderingContext2D, x: number, y: number, 
     ctx.moveTo(0, 0);
     ctx.bezierCurveTo(-0.14, -len * 0.4, -0.08, -len, 0, -len);
     ctx.bezierCurveTo(0.08, -len, 0.14, -len * 0.4, 0, 0);
-    ctx.fillStyle = vertical(ctx, -len, 0, [
+    ctx.fillStyle = verticalGradient(ctx, -len, 0, [
       [0, "#53c25a"],
       [1, "#2f9640"],
     ]);
@@ -417,7 +405,7 @@ export function drawRadish(ctx: CanvasRenderingContext2D, x: number, y: number, 
   ctx.quadraticCurveTo(-0.03, 0.42, -0.14, 0.32);
   ctx.bezierCurveTo(-0.4, 0.12, -0.36, -0.22, 0, -0.2);
   ctx.closePath();
-  ctx.fillStyle = vertical(ctx, -0.2, 0.48, [
+  ctx.fillStyle = verticalGradient(ctx, -0.2, 0.48, [
     [0, body],
     [1, bodyDark],
   ]);
@@ -476,36 +464,20 @@ export class Shade extends RenderComponent {
 
 /** A new child node at (x, y) of the given size. */
 export function child(parent: Node, name: string, x = 0, y = 0, width = 0, height = 0): Node {
-  const n = new Node(name);
-  n.setPosition(x, y);
-  n.setContentSize(width, height);
-  parent.addChild(n);
-  return n;
+  return makeNode(name, parent, x, y, width, height);
 }
 
-export interface TextStyle {
-  size?: number;
-  color?: { r: number; g: number; b: number };
-  outline?: { r: number; g: number; b: number };
-  outlineWidth?: number;
-  bold?: boolean;
-}
+/** The screens' outline brown. */
+export const BROWN = 0x6e3a16;
 
-export const BROWN = { r: 110, g: 58, b: 22 };
-export const WHITE = { r: 255, g: 255, b: 255 };
-export const CREAM = { r: 255, g: 248, b: 232 };
-
-/** An outlined label node. */
+/** An outlined label node: bold white text in a brown outline unless the style says otherwise. */
 export function text(parent: Node, name: string, str: string, x = 0, y = 0, style: TextStyle = {}): Label {
-  const n = child(parent, name, x, y);
-  const label = n.addComponent(Label);
-  label.fontSize = style.size ?? 32;
-  label.bold = style.bold ?? true;
-  label.color = style.color ?? WHITE;
-  label.outlineColor = style.outline ?? BROWN;
-  label.outlineWidth = style.outlineWidth ?? 3;
-  label.string = str;
-  return label;
+  return makeLabel(name, parent, str, x, y, {
+    ...style,
+    bold: style.bold ?? true,
+    outline: style.outline ?? BROWN,
+    outlineWidth: style.outlineWidth ?? 3,
+  });
 }
 
 export interface ButtonLook {
@@ -586,7 +558,7 @@ export class Meadow extends RenderComponent {
     if (r.width <= 0 || r.height <= 0) return;
     const cx = r.left + r.width / 2;
     const cy = r.top + r.height / 2;
-    ctx.fillStyle = vertical(ctx, r.top, r.top + r.height, [
+    ctx.fillStyle = verticalGradient(ctx, r.top, r.top + r.height, [
       [0, this.skyTop],
       [0.7, this.skyBottom],
       [1, this.skyBottom],
@@ -639,7 +611,7 @@ export class Meadow extends RenderComponent {
     ctx.lineTo(r.left + r.width, bottom);
     ctx.lineTo(r.left, bottom);
     ctx.closePath();
-    ctx.fillStyle = vertical(ctx, base + 40, bottom, [
+    ctx.fillStyle = verticalGradient(ctx, base + 40, bottom, [
       [0, this.hillFront],
       [1, "#3f9a3a"],
     ]);

@@ -1,21 +1,17 @@
 // Small builders for the popups' templates: nodes, labels, buttons, drawn
 // panels, and pictures of the UI kit when the asset folder has them.
-import { resources } from "../../engine/assets/ResourceLoader";
 import { Component } from "../../engine/core/Component";
 import { type Color, Node } from "../../engine/core/Node";
 import { BlockInputEvents, Button } from "../../engine/input/Button";
 import { Label } from "../../engine/render/Label";
 import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
 import { Sprite } from "../../engine/render/Sprite";
-import type { SpriteAtlas, SpriteFrame } from "../../engine/render/SpriteFrame";
-import { localPicture } from "../i18n/pictures";
+import type { SpriteFrame } from "../../engine/render/SpriteFrame";
+import { GEM_PICTURE, loadedKitFrame, loadKitAtlases, tryFrame } from "./atlases";
+import { rgba, roundRectPath } from "./paths";
 
 export function rgb(hex: number): Color {
   return { r: (hex >> 16) & 255, g: (hex >> 8) & 255, b: hex & 255 };
-}
-
-function css(c: Color, alpha: number): string {
-  return `rgba(${c.r},${c.g},${c.b},${alpha / 255})`;
 }
 
 /**
@@ -40,24 +36,24 @@ export class RoundBox extends RenderComponent {
     const r = contentRect(this.node);
     const rad = Math.min(this.radius, r.width / 2, r.height / 2);
     if (this.depth > 0) {
-      path(ctx, r.left, r.top + this.depth, r.width, r.height, rad);
-      ctx.fillStyle = css(this.depthColor, this.alpha);
+      roundRectPath(ctx, r.left, r.top + this.depth, r.width, r.height, rad);
+      ctx.fillStyle = rgba(this.depthColor, this.alpha / 255);
       ctx.fill();
     }
-    path(ctx, r.left, r.top, r.width, r.height, rad);
-    if (this.top === this.bottom) ctx.fillStyle = css(this.top, this.alpha);
+    roundRectPath(ctx, r.left, r.top, r.width, r.height, rad);
+    if (this.top === this.bottom) ctx.fillStyle = rgba(this.top, this.alpha / 255);
     else {
       const g = ctx.createLinearGradient?.(0, r.top, 0, r.top + r.height);
       if (g) {
-        g.addColorStop(0, css(this.top, this.alpha));
-        g.addColorStop(1, css(this.bottom, this.alpha));
+        g.addColorStop(0, rgba(this.top, this.alpha / 255));
+        g.addColorStop(1, rgba(this.bottom, this.alpha / 255));
         ctx.fillStyle = g;
-      } else ctx.fillStyle = css(this.top, this.alpha);
+      } else ctx.fillStyle = rgba(this.top, this.alpha / 255);
     }
     ctx.fill();
     if (this.gloss > 0) {
       const inset = Math.max(4, rad * 0.35);
-      path(
+      roundRectPath(
         ctx,
         r.left + inset,
         r.top + inset * 0.6,
@@ -69,26 +65,12 @@ export class RoundBox extends RenderComponent {
       ctx.fill();
     }
     if (this.border && this.borderWidth > 0) {
-      path(ctx, r.left, r.top, r.width, r.height, rad);
+      roundRectPath(ctx, r.left, r.top, r.width, r.height, rad);
       ctx.lineWidth = this.borderWidth;
-      ctx.strokeStyle = css(this.border, this.alpha);
+      ctx.strokeStyle = rgba(this.border, this.alpha / 255);
       ctx.stroke();
     }
   }
-}
-
-function path(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number): void {
-  ctx.beginPath();
-  if (r <= 0) {
-    ctx.rect(x, y, w, h);
-    return;
-  }
-  ctx.moveTo(x + r, y);
-  ctx.arcTo(x + w, y, x + w, y + h, r);
-  ctx.arcTo(x + w, y + h, x, y + h, r);
-  ctx.arcTo(x, y + h, x, y, r);
-  ctx.arcTo(x, y, x + w, y, r);
-  ctx.closePath();
 }
 
 export interface BoxStyle {
@@ -173,6 +155,11 @@ export const ButtonColors = {
   grey: { top: 0xd9d2c5, bottom: 0xb0a795, depthColor: 0x7f7565, border: 0xf4efe6 },
 } as const;
 
+/** The drawn face of a raised, glossy button `h` tall. */
+export function buttonStyle(color: keyof typeof ButtonColors, h: number): BoxStyle {
+  return { ...ButtonColors[color], radius: h / 2, borderWidth: 3, depth: 8, gloss: 70 };
+}
+
 /** A raised, glossy button with a caption; the node is the touch area. */
 export function makeButton(
   name: string,
@@ -189,7 +176,7 @@ export function makeButton(
 ): Node {
   const n = makeNode(name, parent, x, y, w, h);
   const c = ButtonColors[color];
-  addBox(n, { ...c, radius: h / 2, borderWidth: 3, depth: 8, gloss: 70 });
+  addBox(n, buttonStyle(color, h));
   skin(n, `btn_long_${color}`);
   if (caption)
     makeLabel("caption", n, caption, 0, 2, {
@@ -208,15 +195,6 @@ export function makeBackdrop(parent: Node, alpha = 165): Node {
   addBox(bg, { top: 0x10131f, alpha });
   bg.addComponent(BlockInputEvents);
   return bg;
-}
-
-/** A picture of the asset folder, or null when it is not there (the caller draws instead). */
-export async function tryFrame(path: string): Promise<SpriteFrame | null> {
-  try {
-    return await resources.loadAsync<SpriteFrame>(localPicture(path), "spriteFrame");
-  } catch {
-    return null;
-  }
 }
 
 export function addSprite(node: Node, frame: SpriteFrame, sizeMode: "raw" | "custom" = "raw"): Sprite {
@@ -249,7 +227,7 @@ export class GemIcon extends RenderComponent {
       ctx.moveTo(pts[0][0], pts[0][1]);
       for (const p of pts.slice(1)) ctx.lineTo(p[0], p[1]);
       ctx.closePath();
-      ctx.fillStyle = css(color, alpha);
+      ctx.fillStyle = rgba(color, alpha / 255);
       ctx.fill();
     };
     const tl = P(0.22, 0.08);
@@ -280,48 +258,26 @@ export class GemIcon extends RenderComponent {
     ctx.lineTo(l[0], l[1]);
     ctx.closePath();
     ctx.lineWidth = Math.max(1.5, w * 0.04);
-    ctx.strokeStyle = css(this.edge, 255);
+    ctx.strokeStyle = rgba(this.edge);
     ctx.lineJoin = "round";
     ctx.stroke();
   }
 }
 
-/** A gem: the kit's picture when present, else the drawn one, sized w × h. */
+/** A gem: the kit's picture when present, else the drawn one, sized w × h (square unless h is given). */
 export async function makeGem(
   name: string,
   parent: Node,
   x: number,
   y: number,
   w: number,
-  h: number,
+  h = w,
 ): Promise<Node> {
   const n = makeNode(name, parent, x, y, w, h);
   const frame = await tryFrame(GEM_PICTURE);
   if (frame) addSprite(n, frame, "custom");
   else n.addComponent(GemIcon);
   return n;
-}
-
-/** The gem picture of the asset folder. */
-export const GEM_PICTURE = "ui/baoshi-mask";
-
-/** The UI kit's atlases: the generic kit (buttons, icons, captions) and the game's own common pictures. */
-export const KIT_ATLASES = ["ui/kit/kit", "ui/com/com"] as const;
-
-/** The kit frame of that name from an atlas already loaded, or null. */
-export function loadedKitFrame(name: string): SpriteFrame | null {
-  for (const path of KIT_ATLASES) {
-    const f = resources.get<SpriteAtlas>(localPicture(path, "atlas"), "atlas")?.getSpriteFrame(name);
-    if (f) return f;
-  }
-  return null;
-}
-
-/** Loads the kit's atlases; a missing one is skipped. */
-export async function loadKitAtlases(): Promise<void> {
-  await Promise.all(
-    KIT_ATLASES.map((p) => resources.loadAsync(localPicture(p, "atlas"), "atlas").catch(() => null)),
-  );
 }
 
 /**

@@ -1,53 +1,26 @@
-// The frame shared by the reward popups' templates, built from the UI kit's
-// pictures: the dimmed backdrop, the framed panel with its ribbon and title,
-// the round close button, long buttons with picture captions, light rays
-// and gems. Each piece has a drawn stand-in for an asset folder without the
-// kit, so a popup always opens whole.
-import { resources } from "../../engine/assets/ResourceLoader";
+// The popups' panels and the pieces around them: the kit's framed panel with
+// its ribbon and title, the drawn cream panel with its orange ribbon, the
+// round close button, long buttons with picture captions and light rays.
+// Each kit piece has a drawn stand-in for an asset folder without the kit,
+// so a popup always opens whole.
 import { Component } from "../../engine/core/Component";
 import type { Node } from "../../engine/core/Node";
 import { BlockInputEvents } from "../../engine/input/Button";
 import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
-import type { SpriteAtlas, SpriteFrame } from "../../engine/render/SpriteFrame";
-import { localPicture } from "../i18n/pictures";
+import type { SpriteFrame } from "../../engine/render/SpriteFrame";
+import { kitFrame, uiPicture } from "./atlases";
 import {
   addBox,
   addButton,
   addSprite,
+  type BoxStyle,
   ButtonColors,
-  GemIcon,
-  makeBackdrop,
   makeButton,
   makeLabel,
   makeNode,
-  tryFrame,
+  type TextStyle,
 } from "./PopupKit";
 import { LightRays, VideoMark } from "./RewardArt";
-
-export { makeBackdrop };
-
-/** The UI kit's atlases: the popups' own (buttons, ribbons, captions), then the one every screen shares. */
-export const KIT_ATLASES = ["ui/kit/kit", "ui/com/com"] as const;
-
-/** A frame of the kit's atlases, or null without it. */
-export async function kitFrame(name: string): Promise<SpriteFrame | null> {
-  for (const path of KIT_ATLASES) {
-    try {
-      const frame = (
-        await resources.loadAsync<SpriteAtlas>(localPicture(path, "atlas"), "atlas")
-      ).getSpriteFrame(name);
-      if (frame) return frame;
-    } catch {
-      // Not in this folder; try the next.
-    }
-  }
-  return null;
-}
-
-/** A loose picture under the picture folder ("reward/title"), or null. */
-export function uiPicture(path: string): Promise<SpriteFrame | null> {
-  return tryFrame("ui/" + path);
-}
 
 /** A picture child at (x, y), scaled down (never up) to fit `maxW` × `maxH`. */
 export function placePicture(
@@ -65,11 +38,62 @@ export function placePicture(
   return n;
 }
 
-/** A picture stretched to w × h (a 9-slice picture keeps its borders). */
-function stretchPicture(node: Node, frame: SpriteFrame): void {
-  const s = addSprite(node, frame, "custom");
-  if (frame.insets) s.type = "sliced";
-}
+/**
+ * The drawn panels: `frame` and `frameRibbon` stand in for the kit's popup
+ * frame and its ribbon, `scoreFrame` for the same frame on the game-over
+ * screen; `cream` is the plain popups' panel and `ribbon` the orange ribbon
+ * across its top edge.
+ */
+export const PanelStyles = {
+  frame: {
+    top: 0xfff8e8,
+    bottom: 0xffe6bd,
+    radius: 48,
+    border: 0xffa940,
+    borderWidth: 10,
+    depth: 14,
+    depthColor: 0xc96d1e,
+  },
+  frameRibbon: {
+    top: 0xff7b6b,
+    bottom: 0xf0533f,
+    radius: 20,
+    border: 0xa8401a,
+    borderWidth: 4,
+    gloss: 50,
+  },
+  scoreFrame: {
+    top: 0xfff8e8,
+    bottom: 0xffe9c4,
+    radius: 48,
+    border: 0xffa640,
+    borderWidth: 8,
+    depth: 14,
+    depthColor: 0xd99b52,
+  },
+  cream: {
+    top: 0xfff8e8,
+    bottom: 0xffe9c4,
+    radius: 48,
+    border: 0xffffff,
+    borderWidth: 6,
+    depth: 14,
+    depthColor: 0xd99b52,
+  },
+  ribbon: {
+    top: 0xff9b3d,
+    bottom: 0xff6a2a,
+    radius: 52,
+    border: 0xffd9a0,
+    borderWidth: 4,
+    depth: 10,
+    depthColor: 0xb8461a,
+    gloss: 60,
+  },
+} as const satisfies Record<string, BoxStyle>;
+
+/** The words of a title on the orange ribbon. */
+export const RIBBON_TITLE: TextStyle = { size: 52, bold: true, outline: 0xa8401a, outlineWidth: 4 };
 
 export interface PanelTitle {
   /** The title picture under the picture folder. */
@@ -88,33 +112,34 @@ export async function makePanel(
 ): Promise<Node> {
   const panel = makeNode("panel", root, 0, y, w, h);
   const frame = await kitFrame("popup_frame");
-  if (frame) stretchPicture(panel, frame);
-  else
-    addBox(panel, {
-      top: 0xfff8e8,
-      bottom: 0xffe6bd,
-      radius: 48,
-      border: 0xffa940,
-      borderWidth: 10,
-      depth: 14,
-      depthColor: 0xc96d1e,
-    });
+  if (frame) addSprite(panel, frame, "custom");
+  else addBox(panel, PanelStyles.frame);
   // Taps on the panel itself must not reach a backdrop that listens for them.
   panel.addComponent(BlockInputEvents);
   const ribbonFrame = await kitFrame("ribbon");
   const ribbon = makeNode("ribbon", panel, 0, h / 2 + 4, 420, 112);
-  if (ribbonFrame) stretchPicture(ribbon, ribbonFrame);
-  else
-    addBox(ribbon, {
-      top: 0xff7b6b,
-      bottom: 0xf0533f,
-      radius: 20,
-      border: 0xa8401a,
-      borderWidth: 4,
-      gloss: 50,
-    });
+  if (ribbonFrame) addSprite(ribbon, ribbonFrame, "custom");
+  else addBox(ribbon, PanelStyles.frameRibbon);
   if (title) await makeTitle(ribbon, title, 0, 8, 330, 84);
   return panel;
+}
+
+/**
+ * The drawn cream panel of w × h at (0, y) with an orange ribbon of
+ * `ribbonWidth` centred on its top edge (the panel's child "ribbon").
+ */
+export function makeRibbonPanel(
+  root: Node,
+  y: number,
+  w: number,
+  h: number,
+  ribbonWidth: number,
+): { panel: Node; ribbon: Node } {
+  const panel = makeNode("panel", root, 0, y, w, h);
+  addBox(panel, PanelStyles.cream);
+  const ribbon = makeNode("ribbon", panel, 0, h / 2, ribbonWidth, 104);
+  addBox(ribbon, PanelStyles.ribbon);
+  return { panel, ribbon };
 }
 
 /** A title picture fitted into a box, or its words drawn. */
@@ -242,7 +267,7 @@ export async function makeKitButton(
     return btn;
   }
   const btn = makeNode(name, parent, x, y, w, h);
-  stretchPicture(btn, face);
+  addSprite(btn, face, "custom");
   const maxH = opts.captionHeight ?? h * 0.6;
   const icon = opts.video ? await kitFrame("video") : null;
   const pic = opts.caption ? await captionFrame(opts.caption) : null;
@@ -292,23 +317,5 @@ export async function makeRays(parent: Node, x: number, y: number, size: number)
   }
   const n = makeNode("rays", parent, x, y, size, size);
   n.addComponent(LightRays);
-  return n;
-}
-
-/** The gem picture of the gem flight and the counters. */
-export const GEM_PATH = "baoshi-mask";
-
-/** A gem `size` across: the kit's picture, or the drawn one. */
-export async function makeGemIcon(
-  name: string,
-  parent: Node,
-  x: number,
-  y: number,
-  size: number,
-): Promise<Node> {
-  const frame = await uiPicture(GEM_PATH);
-  const n = makeNode(name, parent, x, y, size, size);
-  if (frame) stretchPicture(n, frame);
-  else n.addComponent(GemIcon);
   return n;
 }

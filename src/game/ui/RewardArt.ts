@@ -10,8 +10,9 @@ import { contentRect, RenderComponent } from "../../engine/render/RenderComponen
 import { Sprite } from "../../engine/render/Sprite";
 import { type TextKey, tr } from "../i18n/Lang";
 import { ResMgr } from "../startup/ResMgr";
-import { gradient, roundPath } from "./canvasPaths";
-import { ButtonColors, makeNode, rgb, tryFrame } from "./PopupKit";
+import { tryFrame } from "./atlases";
+import { ButtonColors, makeNode, rgb } from "./PopupKit";
+import { gradient, rgba, roundPath } from "./paths";
 
 export type RewardIcon = "video" | "share" | "star" | "bomb";
 
@@ -113,10 +114,6 @@ export function makePictureSlot(
   return sprite;
 }
 
-function css(c: Color, alpha = 1): string {
-  return `rgba(${c.r},${c.g},${c.b},${alpha})`;
-}
-
 /** A raised, glossy button face filling the box. */
 function drawButtonFace(
   ctx: CanvasRenderingContext2D,
@@ -131,13 +128,13 @@ function drawButtonFace(
   const body = h - depth;
   const r = body / 2;
   roundPath(ctx, x, y, w, h, r);
-  ctx.fillStyle = css(rgb(c.depthColor));
+  ctx.fillStyle = rgba(rgb(c.depthColor));
   ctx.fill();
   roundPath(ctx, x, y, w, body, r);
-  ctx.fillStyle = gradient(ctx, y, y + body, css(rgb(c.top)), css(rgb(c.bottom)));
+  ctx.fillStyle = gradient(ctx, y, y + body, rgba(rgb(c.top)), rgba(rgb(c.bottom)));
   ctx.fill();
   ctx.lineWidth = 3;
-  ctx.strokeStyle = css(rgb(c.border));
+  ctx.strokeStyle = rgba(rgb(c.border));
   ctx.stroke();
   const inset = Math.max(5, r * 0.3);
   roundPath(ctx, x + inset, y + inset * 0.55, w - inset * 2, body * 0.4, r - inset);
@@ -359,10 +356,10 @@ export class LightRays extends RenderComponent {
     const radius = Math.min(r.width, r.height) / 2;
     const g = ctx.createRadialGradient?.(cx, cy, radius * 0.1, cx, cy, radius) as CanvasGradient | undefined;
     if (g) {
-      g.addColorStop(0, css(this.color, 0.85));
-      g.addColorStop(1, css(this.color, 0));
+      g.addColorStop(0, rgba(this.color, 0.85));
+      g.addColorStop(1, rgba(this.color, 0));
     }
-    ctx.fillStyle = g ?? css(this.color, 0.4);
+    ctx.fillStyle = g ?? rgba(this.color, 0.4);
     const half = Math.PI / this.rays / 2;
     ctx.beginPath();
     for (let i = 0; i < this.rays; i++) {
@@ -374,8 +371,8 @@ export class LightRays extends RenderComponent {
     ctx.fill();
     if (g) {
       const glow = ctx.createRadialGradient(cx, cy, 0, cx, cy, radius * 0.55);
-      glow.addColorStop(0, css(this.color, 0.9));
-      glow.addColorStop(1, css(this.color, 0));
+      glow.addColorStop(0, rgba(this.color, 0.9));
+      glow.addColorStop(1, rgba(this.color, 0));
       ctx.fillStyle = glow;
       ctx.beginPath();
       ctx.arc(cx, cy, radius * 0.55, 0, Math.PI * 2);
@@ -398,7 +395,7 @@ export class ClockIcon extends RenderComponent {
     ctx.fillStyle = "#ffffff";
     ctx.fill();
     ctx.lineWidth = Math.max(2, rad * 0.2);
-    ctx.strokeStyle = css(this.color);
+    ctx.strokeStyle = rgba(this.color);
     ctx.stroke();
     ctx.beginPath();
     ctx.moveTo(cx, cy - rad * 0.6);
@@ -439,7 +436,7 @@ export class VideoMark extends RenderComponent {
     ctx.lineTo(cx + s, cy);
     ctx.lineTo(cx - s * 0.75, cy + s);
     ctx.closePath();
-    ctx.fillStyle = css(this.tint);
+    ctx.fillStyle = rgba(this.tint);
     ctx.fill();
   }
 }
