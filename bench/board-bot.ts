@@ -10,9 +10,8 @@
 // the machine's baseline.
 import "../tools/node20-polyfills";
 import { pathToFileURL } from "node:url";
-import { Scene } from "../src/engine/core/Scene";
-import { MemoryStorage } from "../src/engine/runtime/memory";
-import { Harness } from "../src/engine/testing/Harness";
+import { MemoryStorage, Scene } from "../src/engine";
+import { Harness } from "../src/engine/testing";
 import { ensureBoardPrefabs } from "../src/game/board/boardPrefabs";
 import type { GridNode } from "../src/game/board/GridNode";
 import { buildMainGameScene } from "../src/game/board/MainGameScene";
@@ -20,8 +19,8 @@ import { Monster } from "../src/game/board/Monster";
 import { MonsterManager } from "../src/game/board/MonsterManager";
 import type { GuideType } from "../src/game/data/DataManage";
 import { DataManage, DataMgr } from "../src/game/data/DataManage";
+import { ResMgr } from "../src/game/registry/ResMgr";
 import { UIManager } from "../src/game/screens/UIManager";
-import { ResMgr } from "../src/game/startup/ResMgr";
 
 const GOAL_PER_MINUTE = 10_000;
 /** One director step: longer than every timer and hop of the board, so each stage takes one step. */

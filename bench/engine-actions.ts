@@ -2,9 +2,8 @@
 // for 600 frames by the engine's action manager, against tween.js doing the
 // same to plain objects. Rounds alternate so both see the same machine state.
 import { Group, Tween } from "@tweenjs/tween.js";
-import { fadeTo, moveTo, scaleTo, spawn } from "../src/engine/actions";
-import { Node } from "../src/engine/core/Node";
-import { Harness } from "../src/engine/testing/Harness";
+import { fadeTo, moveTo, Node, scaleTo, spawn } from "../src/engine";
+import { Harness } from "../src/engine/testing";
 
 const COUNT = 10_000;
 const FRAMES = 600;

@@ -6,7 +6,7 @@ import { copyFile, mkdir } from "node:fs/promises";
 import * as path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DebugRect } from "../src/engine/testing/debugProvider";
+import type { DebugRect } from "../src/engine";
 import {
   launchBrowser,
   type OpenedPage,

@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import * as path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import type { TovelkDebug } from "../src/engine/testing/DebugHandle";
+import type { TovelkDebug } from "../src/engine";
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 /** Where screenshots go: e2e/shots/, or the SHOTS_DIR setting. */

@@ -3,7 +3,7 @@ import * as path from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DebugRect } from "../src/engine/testing/debugProvider";
+import type { DebugRect } from "../src/engine";
 import {
   buildPage,
   debugCall,

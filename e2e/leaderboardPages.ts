@@ -5,7 +5,7 @@
 import { randomBytes } from "node:crypto";
 import type { Browser, Page } from "playwright-core";
 import { guestNickName } from "../server/src/tokens";
-import type { DebugRect } from "../src/engine/testing/debugProvider";
+import type { DebugRect } from "../src/engine";
 import { openPage, saveShot } from "./browser";
 import { type GameServer, startGameServer } from "./gameServer";
 

@@ -292,6 +292,8 @@ const sources = new Map<string, SourceFile>();
 for (const path of [...walkFiles("src"), ...walkFiles("server")]) sources.set(path, readSource(path));
 
 const isTest = (path: string) => /\.test\.ts$/.test(path);
+/** Code only tests run: the test kits beside the tests and the folders of simulated hosts. */
+const isTestSupport = (path: string) => /(testSupport|TestKit)\.ts$/.test(path) || path.includes("/testing/");
 const under = (path: string, folder: string) => path.startsWith(`${folder}/`);
 
 /** Every file the player's builds contain: what the entries reach through their imports. */
@@ -308,11 +310,14 @@ function shipped(): string[] {
 }
 
 /** "file → imported file" for every import of the files that satisfies `bad`. */
-function importsWhere(files: (path: string) => boolean, bad: (i: Imported) => boolean): string[] {
+function importsWhere(
+  files: (path: string) => boolean,
+  bad: (i: Imported, path: string) => boolean,
+): string[] {
   const out: string[] = [];
   for (const [path, f] of sources) {
     if (!files(path)) continue;
-    for (const i of f.imports) if (bad(i)) out.push(`${path} → ${i.target}`);
+    for (const i of f.imports) if (bad(i, path)) out.push(`${path} → ${i.target}`);
   }
   return out;
 }
@@ -387,12 +392,13 @@ describe("the layers", () => {
     expect(bad).toEqual([]);
   });
 
-  // Pending: the engine has no public entry yet, and the game imports its modules by deep path.
-  // Switch on once src/engine/index.ts exists and the game and hosts import through it.
-  it.skip("the game and the hosts import the engine only through its public entry", () => {
+  it("the game and the hosts import the engine only through its public entry", () => {
+    // Code that only tests run (test kits, simulated hosts) may also take the headless entry.
+    const entries = (p: string) =>
+      isTestSupport(p) ? ["src/engine/index.ts", "src/engine/testing/index.ts"] : ["src/engine/index.ts"];
     const bad = importsWhere(
       (p) => (under(p, "src/game") || under(p, "src/hosts") || p === "src/main.ts") && !isTest(p),
-      (i) => under(i.target, "src/engine") && i.target !== "src/engine/index.ts",
+      (i, from) => under(i.target, "src/engine") && !entries(from).includes(i.target),
     );
     expect(bad).toEqual([]);
   });

@@ -1,11 +1,15 @@
 import { fontFamily, fontFile } from "virtual:tovelk-font";
-import { DirectorEvent } from "./engine/core/Director";
-import { engine } from "./engine/core/engine";
-import { DEFAULT_FONT, labelDefaults } from "./engine/render/Label";
-import { GuardedStorage } from "./engine/runtime/browserStorage";
-import { startBrowser } from "./engine/runtime/startBrowser";
-import { loadWebFont } from "./engine/runtime/webFont";
-import { type DebugRect, setDebugProvider } from "./engine/testing/debugProvider";
+import {
+  DEFAULT_FONT,
+  type DebugRect,
+  DirectorEvent,
+  engine,
+  GuardedStorage,
+  labelDefaults,
+  loadWebFont,
+  setDebugProvider,
+  startBrowser,
+} from "./engine";
 import { MonsterManager } from "./game/board/MonsterManager";
 import { DailyStorage } from "./game/data/DailyStorage";
 import { GameConst } from "./game/data/GameConst";

@@ -4,14 +4,13 @@
 // run. Each frame's update and render (one director tick) is timed; the
 // idle full board just before is the baseline. `?row=` picks the row,
 // `?parts=` what joins the blast (flight, tips), to see what costs what.
-import type { Director } from "../../src/engine/core/Director";
-import { startBrowser } from "../../src/engine/runtime/startBrowser";
+import { type Director, startBrowser } from "../../src/engine";
 import { MonsterManager } from "../../src/game/board/MonsterManager";
 import { mainScene } from "../../src/game/board/mainScene";
+import { PrefabConst } from "../../src/game/registry/PrefabConst";
+import { PrefabMgr } from "../../src/game/registry/PrefabMgr";
 import { EffectUtils } from "../../src/game/screens/EffectUtils";
 import { UIManager } from "../../src/game/screens/UIManager";
-import { PrefabConst } from "../../src/game/startup/PrefabConst";
-import { PrefabMgr } from "../../src/game/startup/PrefabMgr";
 import { startWithLoading } from "../../src/game/startup/startWithLoading";
 
 export interface BenchResult {

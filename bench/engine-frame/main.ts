@@ -6,22 +6,29 @@
 // and times playing them back without the engine (`&variant=` changes them,
 // see replay.ts); `?engine=pixi|phaser` builds the same scene in that
 // engine instead, on Canvas 2D or, with `&gl`, on WebGL.
-import { repeatForever, rotateBy, scaleTo, sequence } from "../../src/engine/actions";
-import { resources } from "../../src/engine/assets";
-import { boot } from "../../src/engine/core/boot";
-import { engine } from "../../src/engine/core/engine";
-import { Node } from "../../src/engine/core/Node";
-import { Scene } from "../../src/engine/core/Scene";
-import { BitmapCache } from "../../src/engine/render/BitmapCache";
-import { CanvasRenderer } from "../../src/engine/render/CanvasRenderer";
-import { Label } from "../../src/engine/render/Label";
-import { Sprite } from "../../src/engine/render/Sprite";
-import { type SpriteAtlas, SpriteFrame } from "../../src/engine/render/SpriteFrame";
-import { WebGLRenderer, webglContext } from "../../src/engine/render/WebGLRenderer";
-import { BrowserRuntime } from "../../src/engine/runtime/BrowserRuntime";
-import type { ImageLike } from "../../src/engine/runtime/Runtime";
-import { Skeleton } from "../../src/engine/skeleton/Skeleton";
-import type { SkeletonData } from "../../src/engine/skeleton/SkeletonData";
+import {
+  BitmapCache,
+  BrowserRuntime,
+  boot,
+  CanvasRenderer,
+  engine,
+  type ImageLike,
+  Label,
+  Node,
+  repeatForever,
+  resources,
+  rotateBy,
+  Scene,
+  Skeleton,
+  type SkeletonData,
+  Sprite,
+  type SpriteAtlas,
+  SpriteFrame,
+  scaleTo,
+  sequence,
+  WebGLRenderer,
+  webglContext,
+} from "../../src/engine";
 import { buildPeer, type PeerMode, type PeerName } from "./peers";
 import { type Op, playFrame, recordFrame, vary } from "./replay";
 

@@ -5,10 +5,15 @@
 // peer reads our skeleton files), then handed to the peer as plain sprite
 // transforms, as its own skeleton runtime would.
 
-import type { SpriteAtlas, SpriteFrame } from "../../src/engine/render/SpriteFrame";
-import type { RigAnimation } from "../../src/engine/skeleton/Rig";
-import { Pose, type Rig, rigOf } from "../../src/engine/skeleton/Rig";
-import type { SkeletonData } from "../../src/engine/skeleton/SkeletonData";
+import {
+  Pose,
+  type Rig,
+  type RigAnimation,
+  rigOf,
+  type SkeletonData,
+  type SpriteAtlas,
+  type SpriteFrame,
+} from "../../src/engine";
 
 export type PeerName = "pixi" | "phaser";
 export type PeerMode = "canvas" | "webgl";

@@ -2,7 +2,7 @@
 // come from, the ad units and the other games' app ids. A Vite build
 // overrides any of them with VITE_* variables; everything has a default so
 // the same module also runs under Node and in tests.
-import { pageOrigin } from "../engine/runtime/pageOrigin";
+import { pageOrigin } from "../engine";
 
 export interface WxVideoIds {
   welfaBaoshi: string;

@@ -1,9 +1,13 @@
-import type { Component } from "../engine/core/Component";
-import type { Director } from "../engine/core/Director";
-import { engine } from "../engine/core/engine";
-import type { Button } from "../engine/input/Button";
-import { createDebugHandle, nodePageRect, type TovelkDebug } from "../engine/testing/DebugHandle";
-import type { DebugRect } from "../engine/testing/debugProvider";
+import {
+  type Button,
+  type Component,
+  createDebugHandle,
+  type DebugRect,
+  type Director,
+  engine,
+  nodePageRect,
+  type TovelkDebug,
+} from "../engine";
 
 /**
  * The debug handle of a host package. Beside what the page's handle reads,

@@ -5,11 +5,14 @@ import { tmpdir } from "node:os";
 import * as path from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { MiniGameRuntime } from "../engine/runtime/MiniGameRuntime";
-import type { MiniGameHost } from "../engine/runtime/miniGameHost";
-import { QuickGameRuntime } from "../engine/runtime/QuickGameRuntime";
-import type { HttpResult, RawTouch } from "../engine/runtime/Runtime";
-import { WechatRuntime } from "../engine/runtime/WechatRuntime";
+import {
+  type HttpResult,
+  type MiniGameHost,
+  type MiniGameRuntime,
+  QuickGameRuntime,
+  type RawTouch,
+  WechatRuntime,
+} from "../engine";
 import type { SimReply } from "./sim/HostDevice";
 import { SimHostParts, STORAGE_KEY_LIMIT_CHARS, STORAGE_LIMIT_CHARS } from "./sim/SimHostParts";
 import { SimQg } from "./sim/SimQg";

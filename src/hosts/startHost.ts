@@ -1,9 +1,13 @@
-import { boot, MAX_FRAME_DT } from "../engine/core/boot";
-import type { Director } from "../engine/core/Director";
-import { engine } from "../engine/core/engine";
-import { CanvasRenderer } from "../engine/render/CanvasRenderer";
-import type { Runtime } from "../engine/runtime/Runtime";
-import { type DebugRect, setDebugProvider } from "../engine/testing/debugProvider";
+import {
+  boot,
+  CanvasRenderer,
+  type DebugRect,
+  type Director,
+  engine,
+  MAX_FRAME_DT,
+  type Runtime,
+  setDebugProvider,
+} from "../engine";
 import { MonsterManager } from "../game/board/MonsterManager";
 import { GameConst } from "../game/data/GameConst";
 import { startWithLoading } from "../game/startup/startWithLoading";

@@ -6,9 +6,13 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import * as path from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { type AssetManifest, parseManifest } from "../../src/engine/assets/manifest";
-import type { AtlasJson } from "../../src/engine/render/SpriteFrame";
-import { parseSkeleton, type SkeletonData } from "../../src/engine/skeleton/SkeletonData";
+import {
+  type AssetManifest,
+  type AtlasJson,
+  parseManifest,
+  parseSkeleton,
+  type SkeletonData,
+} from "../../src/engine";
 import { FIRST_SCREEN } from "./budget";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../assets");

@@ -6,10 +6,15 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import * as path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Image, loadImage } from "@napi-rs/canvas";
-import type { AssetManifest, ManifestEntry } from "../../src/engine/assets/manifest";
-import { type AtlasJson, SpriteAtlas } from "../../src/engine/render/SpriteFrame";
-import { Skeleton } from "../../src/engine/skeleton/Skeleton";
-import { parseSkeleton, type SkeletonData } from "../../src/engine/skeleton/SkeletonData";
+import {
+  type AssetManifest,
+  type AtlasJson,
+  type ManifestEntry,
+  parseSkeleton,
+  Skeleton,
+  type SkeletonData,
+  SpriteAtlas,
+} from "../../src/engine";
 import { type Ctx, canvas, outlinedText, registerFonts, roundRect } from "./lib/draw";
 import { RADISH_CLIPS } from "./radishes";
 

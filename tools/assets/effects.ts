@@ -3,7 +3,7 @@
 // a few glowing parts whose clip lasts exactly the frames the game expects
 // at 30 frames a second; drawn in design units.
 
-import type { SkeletonData } from "../../src/engine/skeleton/SkeletonData";
+import type { SkeletonData } from "../../src/engine";
 import { PlayLayout } from "../../src/game/board/layout";
 import type { Part } from "./lib/atlas";
 import {

@@ -2,9 +2,7 @@
 // and writes them under assets/ with the manifest. Same code, same bytes.
 import * as path from "node:path";
 import { fileURLToPath } from "node:url";
-import { SpriteAtlas } from "../../src/engine/render/SpriteFrame";
-import { Skeleton } from "../../src/engine/skeleton/Skeleton";
-import type { SkeletonData } from "../../src/engine/skeleton/SkeletonData";
+import { Skeleton, type SkeletonData, SpriteAtlas } from "../../src/engine";
 import { generateAudio } from "./audio";
 import { FIRST_SCREEN } from "./budget";
 import { effectRigs, toolRigs } from "./effects";

@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import * as path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { assetFolder, pngHeader, SKELETON_JSON } from "../../src/engine/assets/fixtures";
+import { assetFolder, pngHeader, SKELETON_JSON } from "../../src/engine/testing";
 import { buildManifest, writeManifest } from "./manifest";
 
 let folder: ReturnType<typeof assetFolder> | null = null;

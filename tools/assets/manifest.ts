@@ -4,7 +4,7 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import * as path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import type { AssetManifest, ManifestEntry } from "../../src/engine/assets/manifest";
+import type { AssetManifest, ManifestEntry } from "../../src/engine";
 
 export interface PictureOverride {
   /** Texture pixels per design unit. */

@@ -2,7 +2,7 @@
 // and their rigs with every clip a piece plays. Each level has its own
 // colour, silhouette, leaves and one signature detail, so that levels read
 // apart at a glance on a phone.
-import type { SkeletonData } from "../../src/engine/skeleton/SkeletonData";
+import type { SkeletonData } from "../../src/engine";
 import type { Part } from "./lib/atlas";
 import { type Ctx, ellipse, fillOutline, gloss, mix, rgba, seeded, smoothPath, starPath } from "./lib/draw";
 import { type AnimBuilder, type Key, RigBuilder } from "./lib/rig";

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from "node:os";
 import * as path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { parsePackageMap } from "../../src/engine/runtime/packageMap";
+import { parsePackageMap } from "../../src/engine";
 import { REPO_ROOT } from "./bundle";
 import { type FileInfo, listFiles, splitAssets, totalBytes } from "./packageFiles";
 import { readPackSettings, versionCodeOf } from "./packSettings";

@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import * as path from "node:path";
 import { Resvg } from "@resvg/resvg-js";
-import { PACKAGE_MAP_FILE, type PackageMap } from "../../src/engine/runtime/packageMap";
+import { PACKAGE_MAP_FILE, type PackageMap } from "../../src/engine";
 import { bundleEntry, REPO_ROOT } from "./bundle";
 import { copyFiles, folderBytes, listFiles } from "./packageFiles";
 import { type PackSettings, readPackSettings, type Vendor } from "./packSettings";

@@ -4,8 +4,7 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import * as path from "node:path";
 import { Resvg } from "@resvg/resvg-js";
-import type { PackageMap } from "../../src/engine/runtime/packageMap";
-import { PACKAGE_MAP_FILE } from "../../src/engine/runtime/packageMap";
+import { PACKAGE_MAP_FILE, type PackageMap } from "../../src/engine";
 import { InviteConfig } from "../../src/game/platform/InviteConfig";
 import { bundleEntry, REPO_ROOT } from "./bundle";
 import { copyFiles, folderBytes, listFiles, splitAssets } from "./packageFiles";

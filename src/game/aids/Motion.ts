@@ -1,5 +1,4 @@
-import { type Action, callFunc, fadeTo, moveTo, sequence } from "../../engine/actions";
-import type { Node } from "../../engine/core/Node";
+import { type Action, callFunc, fadeTo, moveTo, type Node, sequence } from "../../engine";
 import { Preferences } from "./Preferences";
 
 /** Whether the player (or the device) asks for less motion: no shaking, no idle sway, no long flights. */

@@ -1,4 +1,4 @@
-import { engine } from "../../engine/core/engine";
+import { engine } from "../../engine";
 import { FLAG_FALSE, FLAG_TRUE } from "../data/DataConst";
 import { LocalStorage } from "../data/LocalStorage";
 import { systemLanguage, systemReducedMotion } from "../platform/systemPrefs";

@@ -1,5 +1,4 @@
-import type { Vec2 } from "../../engine/core/math";
-import type { Node } from "../../engine/core/Node";
+import type { Node, Vec2 } from "../../engine";
 
 /** A popup's answer: one boolean. */
 export type BoardAnswer = (ok: boolean) => void;

@@ -1,13 +1,18 @@
-import { callFunc, moveTo, sequence } from "../../engine/actions";
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import { type TouchEvent, TouchType } from "../../engine/input/TouchEvent";
-import type { Label } from "../../engine/render/Label";
+import {
+  Component,
+  callFunc,
+  type Label,
+  moveTo,
+  type Node,
+  sequence,
+  type TouchEvent,
+  TouchType,
+} from "../../engine";
 import { flightTo } from "../aids/Motion";
 import { DataMgr } from "../data/DataManage";
 import { Utils } from "../data/Utils";
-import { SoundConst } from "../startup/SoundConst";
-import { SoundMgr } from "../startup/SoundMgr";
+import { SoundConst } from "../sound/SoundConst";
+import { SoundMgr } from "../sound/SoundMgr";
 import { BoardServices } from "./BoardServices";
 import { CELL_PITCH } from "./boardGeometry";
 import type { Monster } from "./Monster";

@@ -1,4 +1,4 @@
-import type { Skeleton } from "../../engine/skeleton/Skeleton";
+import type { Skeleton } from "../../engine";
 import { lessMotion } from "../aids/Motion";
 import { AnimTag } from "./TypeUtils";
 

@@ -1,8 +1,4 @@
-import { resources } from "../../engine/assets/ResourceLoader";
-import { Component } from "../../engine/core/Component";
-import type { SpriteAtlas } from "../../engine/render/SpriteFrame";
-import type { Skeleton } from "../../engine/skeleton/Skeleton";
-import type { SkeletonData } from "../../engine/skeleton/SkeletonData";
+import { Component, resources, type Skeleton, type SkeletonData, type SpriteAtlas } from "../../engine";
 import { MstPool } from "./MonsterPool";
 import { clipDuration } from "./TypeUtils";
 

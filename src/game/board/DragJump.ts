@@ -1,6 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import { type TouchEvent, TouchType } from "../../engine/input/TouchEvent";
+import { Component, type Node, type TouchEvent, TouchType } from "../../engine";
 import type { Monster } from "./Monster";
 import type { MonsterManager } from "./MonsterManager";
 

@@ -1,5 +1,4 @@
-import { entropySeed } from "../../engine/core/boot";
-import { engine } from "../../engine/core/engine";
+import { engine, entropySeed } from "../../engine";
 import { DataConst } from "../data/DataConst";
 import { DataMgr } from "../data/DataManage";
 import { LocalStorage } from "../data/LocalStorage";

@@ -1,7 +1,6 @@
-import { instantiate } from "../../engine/assets/instantiate";
-import { Component } from "../../engine/core/Component";
-import { PrefabConst } from "../startup/PrefabConst";
-import { PrefabMgr } from "../startup/PrefabMgr";
+import { Component, instantiate } from "../../engine";
+import { PrefabConst } from "../registry/PrefabConst";
+import { PrefabMgr } from "../registry/PrefabMgr";
 import { BOARD_CELLS, cellCentre } from "./MonsterManager";
 
 /** Lays out 25 bare cell nodes at the cells' places when it starts; play never uses them. */

@@ -1,4 +1,4 @@
-import { Component } from "../../engine/core/Component";
+import { Component } from "../../engine";
 import { DataMgr } from "../data/DataManage";
 import type { Monster } from "./Monster";
 

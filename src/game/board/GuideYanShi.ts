@@ -1,20 +1,20 @@
 import {
+  Component,
   callFunc,
   delayTime,
   easeSineInOut,
   fadeIn,
   fadeOut,
   moveTo,
+  type Node,
   repeatForever,
+  resources,
+  Skeleton,
+  type SkeletonData,
+  type SpriteAtlas,
   scaleTo,
   sequence,
-} from "../../engine/actions";
-import { resources } from "../../engine/assets/ResourceLoader";
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import type { SpriteAtlas } from "../../engine/render/SpriteFrame";
-import { Skeleton } from "../../engine/skeleton/Skeleton";
-import type { SkeletonData } from "../../engine/skeleton/SkeletonData";
+} from "../../engine";
 import { PlayLayout } from "./layout";
 
 /** Where the drawn finger starts (on the tray) and ends (the middle of the board). */

@@ -1,8 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import { engine } from "../../engine/core/engine";
-import type { Vec2 } from "../../engine/core/math";
-import { Node } from "../../engine/core/Node";
-import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
+import { Component, contentRect, engine, Node, RenderComponent, type Vec2 } from "../../engine";
 import { GameConst, SceneConst } from "../data/GameConst";
 import { type KeyPress, pointerPresses } from "../platform/pageAids";
 import { KeyFocus, popupOpen } from "../screens/KeyFocus";

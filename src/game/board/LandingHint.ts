@@ -1,6 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import { Node } from "../../engine/core/Node";
-import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
+import { Component, contentRect, Node, RenderComponent } from "../../engine";
 import type { GridNode } from "./GridNode";
 import { CELL_PITCH, DROP_ZONE, type MonsterManager, SNAP } from "./MonsterManager";
 

@@ -1,7 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import { Node } from "../../engine/core/Node";
-import { Label } from "../../engine/render/Label";
-import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
+import { Component, contentRect, Label, Node, RenderComponent } from "../../engine";
 import { Preferences } from "../aids/Preferences";
 import { Monster } from "./Monster";
 import type { MonsterManager } from "./MonsterManager";

@@ -1,11 +1,4 @@
-import { registerScene } from "../../engine/assets/scenes";
-import type { Color } from "../../engine/core/Node";
-import { Node } from "../../engine/core/Node";
-import { Scene } from "../../engine/core/Scene";
-import { Button } from "../../engine/input/Button";
-import { Graphics } from "../../engine/render/Graphics";
-import { Label } from "../../engine/render/Label";
-import { Skeleton } from "../../engine/skeleton/Skeleton";
+import { Button, type Color, Graphics, Label, Node, registerScene, Scene, Skeleton } from "../../engine";
 import { MoreGameManger } from "../platform/MoreGameManger";
 import { buildMainUILayer } from "../screens/mainUILayer";
 import { GridManager } from "./GridManager";

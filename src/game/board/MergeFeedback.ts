@@ -1,8 +1,16 @@
-import { callFunc, fadeOut, moveBy, scaleTo, sequence, spawn } from "../../engine/actions";
-import { Component } from "../../engine/core/Component";
-import type { Vec2 } from "../../engine/core/math";
-import { type Color, Node } from "../../engine/core/Node";
-import { Label } from "../../engine/render/Label";
+import {
+  type Color,
+  Component,
+  callFunc,
+  fadeOut,
+  Label,
+  moveBy,
+  Node,
+  scaleTo,
+  sequence,
+  spawn,
+  type Vec2,
+} from "../../engine";
 import { lessMotion } from "../aids/Motion";
 import { DataMgr } from "../data/DataManage";
 import { tr } from "../i18n/Lang";

@@ -1,14 +1,18 @@
-import { callFunc, jumpTo, sequence } from "../../engine/actions";
-import { resources } from "../../engine/assets/ResourceLoader";
-import { Component } from "../../engine/core/Component";
-import type { Vec2 } from "../../engine/core/math";
-import type { Node } from "../../engine/core/Node";
-import type { Graphics } from "../../engine/render/Graphics";
-import type { SpriteAtlas } from "../../engine/render/SpriteFrame";
-import type { Skeleton } from "../../engine/skeleton/Skeleton";
-import type { SkeletonData } from "../../engine/skeleton/SkeletonData";
-import { SoundConst } from "../startup/SoundConst";
-import { SoundMgr } from "../startup/SoundMgr";
+import {
+  Component,
+  callFunc,
+  type Graphics,
+  jumpTo,
+  type Node,
+  resources,
+  type Skeleton,
+  type SkeletonData,
+  type SpriteAtlas,
+  sequence,
+  type Vec2,
+} from "../../engine";
+import { SoundConst } from "../sound/SoundConst";
+import { SoundMgr } from "../sound/SoundMgr";
 import { BoardServices } from "./BoardServices";
 import { calmClip } from "./CalmClips";
 import type { GridNode } from "./GridNode";

@@ -1,13 +1,10 @@
-import { instantiate } from "../../engine/assets/instantiate";
-import { Component } from "../../engine/core/Component";
-import type { Vec2 } from "../../engine/core/math";
-import type { Node } from "../../engine/core/Node";
-import type { TouchEvent } from "../../engine/input/TouchEvent";
-import type { Label } from "../../engine/render/Label";
+import { Component, instantiate, type Label, type Node, type TouchEvent, type Vec2 } from "../../engine";
 import { flightTo } from "../aids/Motion";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, SceneConst } from "../data/GameConst";
 import { zh } from "../i18n/zh";
+import { PrefabConst } from "../registry/PrefabConst";
+import { PrefabMgr } from "../registry/PrefabMgr";
 import {
   type Action,
   cellIndex,
@@ -21,10 +18,8 @@ import {
   type Step,
   startGame,
 } from "../rules";
-import { PrefabConst } from "../startup/PrefabConst";
-import { PrefabMgr } from "../startup/PrefabMgr";
-import { SoundConst } from "../startup/SoundConst";
-import { SoundMgr } from "../startup/SoundMgr";
+import { SoundConst } from "../sound/SoundConst";
+import { SoundMgr } from "../sound/SoundMgr";
 import { type BoardCounters, BoardServices } from "./BoardServices";
 import { BombSlot } from "./BombSlot";
 import { BOARD_CELLS, CELL_PITCH, cellCentre } from "./boardGeometry";

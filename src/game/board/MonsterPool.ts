@@ -1,8 +1,6 @@
-import { instantiate } from "../../engine/assets/instantiate";
-import { NodePool } from "../../engine/assets/NodePool";
-import type { Node } from "../../engine/core/Node";
-import { PrefabConst } from "../startup/PrefabConst";
-import { PrefabMgr } from "../startup/PrefabMgr";
+import { instantiate, type Node, NodePool } from "../../engine";
+import { PrefabConst } from "../registry/PrefabConst";
+import { PrefabMgr } from "../registry/PrefabMgr";
 import { Monster } from "./Monster";
 import { AnimTag } from "./TypeUtils";
 

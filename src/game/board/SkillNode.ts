@@ -1,16 +1,19 @@
-import { resources } from "../../engine/assets/ResourceLoader";
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import { type TouchEvent, TouchType } from "../../engine/input/TouchEvent";
-import type { Label } from "../../engine/render/Label";
-import type { SpriteAtlas } from "../../engine/render/SpriteFrame";
-import type { Skeleton } from "../../engine/skeleton/Skeleton";
-import type { SkeletonData } from "../../engine/skeleton/SkeletonData";
+import {
+  Component,
+  type Label,
+  type Node,
+  resources,
+  type Skeleton,
+  type SkeletonData,
+  type SpriteAtlas,
+  type TouchEvent,
+  TouchType,
+} from "../../engine";
 import { DataMgr, type GuideType } from "../data/DataManage";
 import { Utils } from "../data/Utils";
 import { tr } from "../i18n/Lang";
-import { SoundConst } from "../startup/SoundConst";
-import { SoundMgr } from "../startup/SoundMgr";
+import { SoundConst } from "../sound/SoundConst";
+import { SoundMgr } from "../sound/SoundMgr";
 import { BoardServices } from "./BoardServices";
 import { MonsterManager } from "./MonsterManager";
 import { DRAG_THRESHOLD } from "./TrayTouch";

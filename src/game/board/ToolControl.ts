@@ -1,13 +1,10 @@
-import { Component } from "../../engine/core/Component";
-import type { Vec2 } from "../../engine/core/math";
-import type { Node } from "../../engine/core/Node";
-import { type TouchEvent, TouchType } from "../../engine/input/TouchEvent";
+import { Component, type Node, type TouchEvent, TouchType, type Vec2 } from "../../engine";
 import { DataMgr } from "../data/DataManage";
 import { tr } from "../i18n/Lang";
 import { zh } from "../i18n/zh";
 import { cutPrice, keyIndex, trashPrice } from "../rules";
-import { SoundConst } from "../startup/SoundConst";
-import { SoundMgr } from "../startup/SoundMgr";
+import { SoundConst } from "../sound/SoundConst";
+import { SoundMgr } from "../sound/SoundMgr";
 import { BoardServices } from "./BoardServices";
 import type { MonsterManager } from "./MonsterManager";
 import { AnimTag } from "./TypeUtils";

@@ -1,9 +1,8 @@
-import { callFunc, cardinalSplineTo, moveTo, sequence } from "../../engine/actions";
-import { Component } from "../../engine/core/Component";
+import { Component, callFunc, cardinalSplineTo, moveTo, sequence } from "../../engine";
 import { flightTo } from "../aids/Motion";
 import { DataMgr } from "../data/DataManage";
-import { SoundConst } from "../startup/SoundConst";
-import { SoundMgr } from "../startup/SoundMgr";
+import { SoundConst } from "../sound/SoundConst";
+import { SoundMgr } from "../sound/SoundMgr";
 import type { Monster } from "./Monster";
 import type { MonsterManager } from "./MonsterManager";
 

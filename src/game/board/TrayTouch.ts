@@ -1,8 +1,6 @@
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import { type TouchEvent, TouchType } from "../../engine/input/TouchEvent";
-import { SoundConst } from "../startup/SoundConst";
-import { SoundMgr } from "../startup/SoundMgr";
+import { Component, type Node, type TouchEvent, TouchType } from "../../engine";
+import { SoundConst } from "../sound/SoundConst";
+import { SoundMgr } from "../sound/SoundMgr";
 import type { GridNode } from "./GridNode";
 import type { MonsterManager } from "./MonsterManager";
 

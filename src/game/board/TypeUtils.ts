@@ -1,4 +1,4 @@
-import type { Skeleton } from "../../engine/skeleton/Skeleton";
+import type { Skeleton } from "../../engine";
 
 /** The names of the pieces' skeletal clips; each entry's name is its clip's name. */
 export const AnimTag = {

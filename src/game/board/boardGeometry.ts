@@ -1,4 +1,4 @@
-import type { Vec2 } from "../../engine/core/math";
+import type { Vec2 } from "../../engine";
 
 /** Cells are this far apart; the board is 5 of them square. */
 export const CELL_PITCH = 120;

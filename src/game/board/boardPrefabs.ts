@@ -1,10 +1,9 @@
-import { Prefab } from "../../engine/assets/Prefab";
-import type { Node } from "../../engine/core/Node";
+import { type Node, Prefab } from "../../engine";
 import { build as buildCloud } from "../prefabs/cloud";
 import { build as buildGridNode } from "../prefabs/gridNode";
 import { build as buildMonster } from "../prefabs/monster";
-import { PrefabConst } from "../startup/PrefabConst";
-import { PrefabMgr } from "../startup/PrefabMgr";
+import { PrefabConst } from "../registry/PrefabConst";
+import { PrefabMgr } from "../registry/PrefabMgr";
 
 /**
  * Makes sure the two prefabs the board takes synchronously are registered.

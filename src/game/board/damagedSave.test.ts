@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Label } from "../../engine/render/Label";
-import { MemoryStorage } from "../../engine/runtime/memory";
+import { Label, MemoryStorage } from "../../engine";
 import { DataConst } from "../data/DataConst";
 import { DataMgr } from "../data/DataManage";
 import { MAX_COUNT, MAX_GEMS, MAX_SCORE } from "../data/GameConst";

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Vec2 } from "../../engine/core/math";
-import { Skeleton } from "../../engine/skeleton/Skeleton";
+import { Skeleton, type Vec2 } from "../../engine";
 import { cellCentre, LIFT } from "./MonsterManager";
 import {
   type BoardLaunch,

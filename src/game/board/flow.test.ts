@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryStorage } from "../../engine/runtime/memory";
+import { MemoryStorage } from "../../engine";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, SceneConst } from "../data/GameConst";
 import { GuideYanShi } from "./GuideYanShi";

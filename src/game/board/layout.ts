@@ -1,4 +1,4 @@
-import type { Vec2 } from "../../engine/core/math";
+import type { Vec2 } from "../../engine";
 
 /**
  * Where the play layer's parts stand, in the space of the board-wide touch

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Skeleton } from "../../engine/skeleton/Skeleton";
+import { Skeleton } from "../../engine";
 import { Preferences } from "../aids/Preferences";
 import { cellCentre, LIFT } from "./MonsterManager";
 import { boardToWorld, dropOn, launchBoard } from "./testSupport";

@@ -1,15 +1,11 @@
-import { Component } from "../../engine/core/Component";
-import { engine } from "../../engine/core/engine";
-import type { Vec2 } from "../../engine/core/math";
-import type { Node } from "../../engine/core/Node";
-import type { Label } from "../../engine/render/Label";
+import { Component, engine, type Label, type Node, type Vec2 } from "../../engine";
 import { DataMgr } from "../data/DataManage";
 import { RankedPlay } from "../data/RankedPlay";
 import { takeQuietStart } from "../i18n/quietStart";
 import { WXUtils } from "../platform/WXUtils";
-import { ResMgr } from "../startup/ResMgr";
-import { SoundConst } from "../startup/SoundConst";
-import { SoundMgr } from "../startup/SoundMgr";
+import { ResMgr } from "../registry/ResMgr";
+import { SoundConst } from "../sound/SoundConst";
+import { SoundMgr } from "../sound/SoundMgr";
 import { BoardServices } from "./BoardServices";
 import { MonsterManager } from "./MonsterManager";
 

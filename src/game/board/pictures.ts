@@ -1,8 +1,4 @@
-import { resources } from "../../engine/assets/ResourceLoader";
-import type { Node } from "../../engine/core/Node";
-import { Graphics } from "../../engine/render/Graphics";
-import { Sprite } from "../../engine/render/Sprite";
-import type { SpriteAtlas, SpriteFrame } from "../../engine/render/SpriteFrame";
+import { Graphics, type Node, resources, Sprite, type SpriteAtlas, type SpriteFrame } from "../../engine";
 import { COM_ATLAS } from "../ui/atlases";
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Label } from "../../engine/render/Label";
+import { Label } from "../../engine";
 import { Preferences } from "../aids/Preferences";
 import { DataMgr } from "../data/DataManage";
 import { tr } from "../i18n/Lang";

@@ -1,4 +1,4 @@
-import type { Node } from "../../engine/core/Node";
+import type { Node } from "../../engine";
 import { markClickable } from "../platform/pageAids";
 import { Announcer } from "../screens/Announcer";
 import { KeyFocus } from "../screens/KeyFocus";

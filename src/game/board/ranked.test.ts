@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryStorage } from "../../engine/runtime/memory";
+import { MemoryStorage } from "../../engine";
 import { DataConst } from "../data/DataConst";
 import { DataMgr } from "../data/DataManage";
 import { LocalStorage } from "../data/LocalStorage";

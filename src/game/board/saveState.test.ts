@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DirectorEvent } from "../../engine/core/Director";
-import { MemoryStorage } from "../../engine/runtime/memory";
+import { DirectorEvent, MemoryStorage } from "../../engine";
 import { DataConst } from "../data/DataConst";
 import { DataMgr } from "../data/DataManage";
 import { LocalStorage } from "../data/LocalStorage";

@@ -2,7 +2,7 @@
 // merge follows (else in the first place that fits), turns pairs when that
 // is better, and uses the tools on a schedule, all through touches at board
 // positions.
-import type { Vec2 } from "../../engine/core/math";
+import type { Vec2 } from "../../engine";
 import { DataMgr } from "../data/DataManage";
 import type { GridNode } from "./GridNode";
 import { cellCentre, LIFT } from "./MonsterManager";

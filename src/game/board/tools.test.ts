@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Vec2 } from "../../engine/core/math";
+import type { Vec2 } from "../../engine";
 import { DataMgr } from "../data/DataManage";
 import { EffectUtils } from "../screens/EffectUtils";
 import { cellCentre, GAME_OVER_RETRY_SECONDS, LIFT, TIP_EMPTY_TRAY, TIP_NO_GEMS } from "./MonsterManager";

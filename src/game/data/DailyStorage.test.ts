@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryStorage } from "../../engine/runtime/memory";
+import { MemoryStorage } from "../../engine";
 import { playGame } from "../board/scriptedPlayer";
 import { launchBoard, seenBoard, writeSaved } from "../board/testSupport";
 import { DAILY_MARK, DailyStorage } from "./DailyStorage";

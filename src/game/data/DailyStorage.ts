@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from "../../engine/runtime/Runtime";
+import type { KeyValueStorage } from "../../engine";
 import { DataConst } from "./DataConst";
 import { LocalStorage } from "./LocalStorage";
 

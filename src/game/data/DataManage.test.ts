@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readSettings } from "../../../server/src/settings";
-import { random } from "../../engine/core/Random";
-import { MemoryStorage } from "../../engine/runtime/memory";
+import { MemoryStorage, random } from "../../engine";
 import type { DataManage } from "./DataManage";
 import { GameConst, MAX_GEMS, MAX_SCORE } from "./GameConst";
 import { HostHooks } from "./HostHooks";

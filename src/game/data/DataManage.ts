@@ -1,4 +1,4 @@
-import { engine } from "../../engine/core/engine";
+import { engine } from "../../engine";
 import { DataConst, FLAG_FALSE, FLAG_TRUE } from "./DataConst";
 import {
   COLLECT_SCENE,

@@ -1,4 +1,4 @@
-import { engine } from "../../engine/core/engine";
+import { engine } from "../../engine";
 
 /**
  * The few host services the data layer reaches for. The platform layer

@@ -9,9 +9,8 @@ import {
   type MockInstance,
   vi,
 } from "vitest";
-import { NodeHttpClient } from "../../engine/runtime/NodeHttpClient";
-import type { HttpResult } from "../../engine/runtime/Runtime";
-import { Harness } from "../../engine/testing/Harness";
+import type { HttpResult } from "../../engine";
+import { Harness, NodeHttpClient } from "../../engine/testing";
 import { GameConst } from "./GameConst";
 import { HostHooks } from "./HostHooks";
 import { HTTP_TIMEOUT_MS, HttpUtils } from "./HttpUtils";

@@ -1,5 +1,4 @@
-import { engine } from "../../engine/core/engine";
-import type { HttpHandle, HttpResult } from "../../engine/runtime/Runtime";
+import { engine, type HttpHandle, type HttpResult } from "../../engine";
 import { AppLog } from "./AppLog";
 import { GameConst } from "./GameConst";
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { MemoryStorage } from "../../engine/runtime/memory";
-import { Harness } from "../../engine/testing/Harness";
+import { MemoryStorage } from "../../engine";
+import { Harness } from "../../engine/testing";
 import { LocalStorage } from "./LocalStorage";
 
 describe("LocalStorage", () => {

@@ -1,5 +1,4 @@
-import { engine } from "../../engine/core/engine";
-import type { KeyValueStorage } from "../../engine/runtime/Runtime";
+import { engine, type KeyValueStorage } from "../../engine";
 
 const prefix = "zelvor_kint";
 

@@ -1,4 +1,4 @@
-import { engine } from "../../engine/core/engine";
+import { engine } from "../../engine";
 import type { GameRecord } from "../rules";
 import { DataConst } from "./DataConst";
 import { GameConst } from "./GameConst";

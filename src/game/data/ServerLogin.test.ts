@@ -9,9 +9,8 @@ import {
   type MockInstance,
   vi,
 } from "vitest";
-import { random } from "../../engine/core/Random";
-import { MemoryStorage } from "../../engine/runtime/memory";
-import { NodeHttpClient } from "../../engine/runtime/NodeHttpClient";
+import { MemoryStorage, random } from "../../engine";
+import { NodeHttpClient } from "../../engine/testing";
 import { GameConst } from "./GameConst";
 import {
   DEVICE_ID_PATTERN,

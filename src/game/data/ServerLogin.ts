@@ -1,5 +1,4 @@
-import { engine } from "../../engine/core/engine";
-import type { HttpHandle } from "../../engine/runtime/Runtime";
+import { engine, type HttpHandle } from "../../engine";
 import { AppLog } from "./AppLog";
 import { DataConst } from "./DataConst";
 import { type DataManage, DataMgr } from "./DataManage";

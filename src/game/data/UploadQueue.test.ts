@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryStorage } from "../../engine/runtime/memory";
-import type { HttpResult } from "../../engine/runtime/Runtime";
+import { type HttpResult, MemoryStorage } from "../../engine";
 import { GameConst } from "./GameConst";
 import { LocalStorage } from "./LocalStorage";
 import { launchAt, local, resetShared, ScriptedHttp } from "./testSupport";

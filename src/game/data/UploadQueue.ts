@@ -1,4 +1,4 @@
-import { engine } from "../../engine/core/engine";
+import { engine } from "../../engine";
 import { GameConst } from "./GameConst";
 import { HttpUtils } from "./HttpUtils";
 import { LocalStorage } from "./LocalStorage";

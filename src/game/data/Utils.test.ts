@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Node } from "../../engine/core/Node";
-import { Harness } from "../../engine/testing/Harness";
+import { Node } from "../../engine";
+import { Harness } from "../../engine/testing";
 import { settings } from "../settings";
 import { HostHooks } from "./HostHooks";
 import { local, resetShared } from "./testSupport";

@@ -1,7 +1,4 @@
-import { engine } from "../../engine/core/engine";
-import type { Vec2 } from "../../engine/core/math";
-import type { Node } from "../../engine/core/Node";
-import { random } from "../../engine/core/Random";
+import { engine, type Node, random, type Vec2 } from "../../engine";
 import { settings } from "../settings";
 import { HostHooks } from "./HostHooks";
 

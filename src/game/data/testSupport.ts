@@ -2,10 +2,15 @@
 // a scriptable HTTP client and a small real HTTP server on 127.0.0.1.
 import * as http from "node:http";
 import type { AddressInfo } from "node:net";
-import { MemoryStorage } from "../../engine/runtime/memory";
-import type { HttpClient, HttpHandle, HttpRequest, HttpResult } from "../../engine/runtime/Runtime";
-import { Harness } from "../../engine/testing/Harness";
-import { VirtualClock } from "../../engine/time/clocks";
+import {
+  type HttpClient,
+  type HttpHandle,
+  type HttpRequest,
+  type HttpResult,
+  MemoryStorage,
+  VirtualClock,
+} from "../../engine";
+import { Harness } from "../../engine/testing";
 import { DataManage } from "./DataManage";
 import { GameConst, GameConstState } from "./GameConst";
 import { HostHooks } from "./HostHooks";

@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { Node } from "../../engine/core/Node";
-import { Label } from "../../engine/render/Label";
-import { MemoryStorage } from "../../engine/runtime/memory";
+import { Label, MemoryStorage, type Node } from "../../engine";
 import { PrefKeys } from "../aids/Preferences";
 import { LocalStorage } from "../data/LocalStorage";
 import { installFakeWx, removeHosts } from "../platform/testing/installHost";

@@ -1,4 +1,4 @@
-import { type LoadKind, resources } from "../../engine/assets/ResourceLoader";
+import { type LoadKind, resources } from "../../engine";
 import { isEnglish } from "./Lang";
 
 /** Where the asset folder keeps the English versions of the pictures that carry words. */

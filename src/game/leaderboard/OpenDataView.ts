@@ -1,4 +1,4 @@
-import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
+import { contentRect, RenderComponent } from "../../engine";
 import { WXApi } from "../platform/WXApi";
 
 function isDrawable(v: unknown): v is CanvasImageSource & { width: number; height: number } {

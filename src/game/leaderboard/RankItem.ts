@@ -1,14 +1,9 @@
-import { resources } from "../../engine/assets/ResourceLoader";
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import type { Label } from "../../engine/render/Label";
-import type { Sprite } from "../../engine/render/Sprite";
-import type { SpriteFrame } from "../../engine/render/SpriteFrame";
+import { Component, type Label, type Node, resources, type Sprite, type SpriteFrame } from "../../engine";
 import { zh } from "../i18n/zh";
 import { openView } from "../platform/pageAddress";
 import { UIManager } from "../screens/UIManager";
-import { SoundConst } from "../startup/SoundConst";
-import { SoundMgr } from "../startup/SoundMgr";
+import { SoundConst } from "../sound/SoundConst";
+import { SoundMgr } from "../sound/SoundMgr";
 import type { RankModel } from "./RankModel";
 
 /** Where no other view can be opened (a mini-game host). */

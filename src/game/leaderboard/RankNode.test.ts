@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import type { ImageLike } from "../../engine/runtime/Runtime";
-import type { Harness } from "../../engine/testing/Harness";
+import type { Component, ImageLike, Node } from "../../engine";
+import type { Harness } from "../../engine/testing";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, SceneConst } from "../data/GameConst";
 import { HostHooks } from "../data/HostHooks";

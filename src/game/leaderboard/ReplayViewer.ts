@@ -1,11 +1,13 @@
-import { Component } from "../../engine/core/Component";
-import { DirectorEvent } from "../../engine/core/Director";
-import { engine } from "../../engine/core/engine";
-import type { Vec2 } from "../../engine/core/math";
-import { Node } from "../../engine/core/Node";
-import type { WorldTouch } from "../../engine/input/TouchDispatcher";
-import type { Label } from "../../engine/render/Label";
-import { MemoryStorage } from "../../engine/runtime/memory";
+import {
+  Component,
+  DirectorEvent,
+  engine,
+  type Label,
+  MemoryStorage,
+  Node,
+  type Vec2,
+  type WorldTouch,
+} from "../../engine";
 import { type BoardAnswer, type BoardPopups, BoardServices } from "../board/BoardServices";
 import { cellCentre } from "../board/boardGeometry";
 import { LIFT, MonsterManager } from "../board/MonsterManager";

@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Node } from "../../engine/core/Node";
-import { ScrollView } from "../../engine/input/ScrollView";
-import { Mask } from "../../engine/render/Mask";
-import { Harness } from "../../engine/testing/Harness";
+import { Mask, Node, ScrollView } from "../../engine";
+import { Harness } from "../../engine/testing";
 import { build as buildItem } from "../prefabs/item";
 import { RankItem } from "./RankItem";
 import { RankModel } from "./RankModel";

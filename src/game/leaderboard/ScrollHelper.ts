@@ -1,8 +1,4 @@
-import { instantiate } from "../../engine/assets/instantiate";
-import type { Prefab } from "../../engine/assets/Prefab";
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import type { ScrollView } from "../../engine/input/ScrollView";
+import { Component, instantiate, type Node, type Prefab, type ScrollView } from "../../engine";
 import type { RankItem } from "./RankItem";
 import type { RankModel } from "./RankModel";
 import { ScrollDirEnum } from "./ScrollDirEnum";

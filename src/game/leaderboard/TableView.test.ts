@@ -1,9 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Component } from "../../engine/core/Component";
-import { Node } from "../../engine/core/Node";
-import { ScrollView } from "../../engine/input/ScrollView";
-import { Mask } from "../../engine/render/Mask";
-import { Harness } from "../../engine/testing/Harness";
+import { Component, Mask, Node, ScrollView } from "../../engine";
+import { Harness } from "../../engine/testing";
 import { TableView } from "./TableView";
 
 /** A list item that remembers what it was filled with. */

@@ -1,9 +1,14 @@
-import { delayTime, easeSineOut, scaleTo, sequence } from "../../engine/actions";
-import { instantiate } from "../../engine/assets/instantiate";
-import type { Prefab } from "../../engine/assets/Prefab";
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import { ScrollView } from "../../engine/input/ScrollView";
+import {
+  Component,
+  delayTime,
+  easeSineOut,
+  instantiate,
+  type Node,
+  type Prefab,
+  ScrollView,
+  scaleTo,
+  sequence,
+} from "../../engine";
 
 /** What a list item's filling component offers. */
 export interface TableItem {

@@ -3,10 +3,7 @@
 // painted once into pictures at three times the design size, so they stay
 // crisp on dense screens and the rows can swap them like any sprite frame.
 
-import { engine } from "../../engine/core/engine";
-import { labelDefaults } from "../../engine/render/Label";
-import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
-import { SpriteFrame } from "../../engine/render/SpriteFrame";
+import { contentRect, engine, labelDefaults, RenderComponent, SpriteFrame } from "../../engine";
 import { gradient, roundPath } from "../ui/paths";
 
 /** Texture pixels per design unit of the painted pictures. */

@@ -1,4 +1,4 @@
-import { engine } from "../../engine/core/engine";
+import { engine } from "../../engine";
 import { platformSettings, type QuickGameVendor } from "../settings";
 
 /** What the engine was started for. */

@@ -1,12 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { registerPrefab } from "../../engine/assets/ResourceLoader";
-import { Node } from "../../engine/core/Node";
-import { random } from "../../engine/core/Random";
-import type { Harness } from "../../engine/testing/Harness";
+import { Node, random, registerPrefab } from "../../engine";
+import type { Harness } from "../../engine/testing";
 import { GameConst, SceneConst } from "../data/GameConst";
 import { Utils } from "../data/Utils";
-import { PrefabConst } from "../startup/PrefabConst";
-import { PrefabMgr } from "../startup/PrefabMgr";
+import { PrefabConst } from "../registry/PrefabConst";
+import { PrefabMgr } from "../registry/PrefabMgr";
 import { MoreGameManger } from "./MoreGameManger";
 import { MoreGameNode, WOBBLE_SECONDS } from "./MoreGameNode";
 import { buildMoreGame } from "./MoreGamePrefab";

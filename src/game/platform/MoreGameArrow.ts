@@ -1,5 +1,4 @@
-import { moveBy, repeatForever, sequence } from "../../engine/actions";
-import { Component } from "../../engine/core/Component";
+import { Component, moveBy, repeatForever, sequence } from "../../engine";
 import { lessMotion } from "../aids/Motion";
 
 /** The name of the arrow's looping clip. */

@@ -1,9 +1,7 @@
-import { instantiate } from "../../engine/assets/instantiate";
-import { Component } from "../../engine/core/Component";
-import { engine } from "../../engine/core/engine";
+import { Component, engine, instantiate } from "../../engine";
 import { GameConst, SceneConst } from "../data/GameConst";
-import { PrefabConst } from "../startup/PrefabConst";
-import { PrefabMgr } from "../startup/PrefabMgr";
+import { PrefabConst } from "../registry/PrefabConst";
+import { PrefabMgr } from "../registry/PrefabMgr";
 import { MoreGameNode } from "./MoreGameNode";
 import { WXApi } from "./WXApi";
 

@@ -1,6 +1,4 @@
-import { repeatForever, rotateTo, sequence } from "../../engine/actions";
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
+import { Component, type Node, repeatForever, rotateTo, sequence } from "../../engine";
 import { lessMotion } from "../aids/Motion";
 import { Utils } from "../data/Utils";
 import { WXApi } from "./WXApi";

@@ -1,7 +1,4 @@
-import { Node } from "../../engine/core/Node";
-import { Button } from "../../engine/input/Button";
-import { Graphics } from "../../engine/render/Graphics";
-import { Label } from "../../engine/render/Label";
+import { Button, Graphics, Label, Node } from "../../engine";
 import { tr } from "../i18n/Lang";
 import { MoreGameArrow } from "./MoreGameArrow";
 import { MoreGameNode } from "./MoreGameNode";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Node } from "../../engine/core/Node";
-import type { Harness } from "../../engine/testing/Harness";
+import { Node } from "../../engine";
+import type { Harness } from "../../engine/testing";
 import type { FakeWx } from "./testing/fakeWx";
 import { installFakeWx, removeHosts } from "./testing/installHost";
 import { flush, freshRun } from "./testing/testRun";

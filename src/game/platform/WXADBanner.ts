@@ -1,5 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import { engine } from "../../engine/core/engine";
+import { Component, engine } from "../../engine";
 import { getWx } from "./hostAccess";
 import { perHost } from "./perHost";
 import type { WxBannerAd, WxBannerStyle } from "./WxHost";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Harness } from "../../engine/testing/Harness";
+import type { Harness } from "../../engine/testing";
 import { GameConst } from "../data/GameConst";
 import { HostHooks } from "../data/HostHooks";
 import { InviteConfig } from "./InviteConfig";

@@ -1,4 +1,4 @@
-import { engine } from "../../engine/core/engine";
+import { engine } from "../../engine";
 import { Preferences } from "../aids/Preferences";
 import { GameConst } from "../data/GameConst";
 import { HostHooks } from "../data/HostHooks";

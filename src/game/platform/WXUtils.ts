@@ -1,4 +1,4 @@
-import { engine } from "../../engine/core/engine";
+import { engine } from "../../engine";
 import { DataMgr } from "../data/DataManage";
 import { WxVideoId } from "../data/GameConst";
 import { HostHooks } from "../data/HostHooks";

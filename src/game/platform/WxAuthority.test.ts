@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Node } from "../../engine/core/Node";
-import type { Harness } from "../../engine/testing/Harness";
+import { Node } from "../../engine";
+import type { Harness } from "../../engine/testing";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, SceneConst } from "../data/GameConst";
 import type { FakeWx, FakeWxReply, FakeWxUserInfoButton } from "./testing/fakeWx";

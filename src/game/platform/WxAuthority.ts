@@ -1,5 +1,4 @@
-import { engine } from "../../engine/core/engine";
-import type { Node } from "../../engine/core/Node";
+import { engine, type Node } from "../../engine";
 import { GameConst, SceneConst } from "../data/GameConst";
 import { type LoginReply, type LoginRequest, loginWithServer } from "../data/ServerLogin";
 import { tr } from "../i18n/Lang";

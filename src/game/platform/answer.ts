@@ -1,4 +1,4 @@
-import { reportError } from "../../engine/core/EventTarget";
+import { reportError } from "../../engine";
 
 /**
  * Hands a host's answer to a screen's callback. A throw in the callback is

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Node } from "../../engine/core/Node";
+import { Node } from "../../engine";
 import { GameConst, WxVideoId } from "../data/GameConst";
 import { fastAd } from "./FastADAdapter";
 import { MoreGameManger } from "./MoreGameManger";

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Node } from "../../engine/core/Node";
-import { random } from "../../engine/core/Random";
-import { Sprite } from "../../engine/render/Sprite";
-import type { AssetSource } from "../../engine/runtime/Runtime";
-import type { Harness } from "../../engine/testing/Harness";
+import { type AssetSource, Node, random, Sprite } from "../../engine";
+import type { Harness } from "../../engine/testing";
 import { ext } from "./ext";
 import { installFakeWx, removeHosts } from "./testing/installHost";
 import { flush, freshRun } from "./testing/testRun";

@@ -1,8 +1,4 @@
-import { resources } from "../../engine/assets/ResourceLoader";
-import { random } from "../../engine/core/Random";
-import type { Sprite } from "../../engine/render/Sprite";
-import { SpriteFrame } from "../../engine/render/SpriteFrame";
-import type { ImageLike } from "../../engine/runtime/Runtime";
+import { type ImageLike, random, resources, type Sprite, SpriteFrame } from "../../engine";
 import { getWx } from "./hostAccess";
 
 /** Small helpers of the platform layer. */

@@ -1,4 +1,4 @@
-import { type PageLocation, pageLocation } from "../../engine/runtime/pageLocation";
+import { type PageLocation, pageLocation } from "../../engine";
 import { getQg, getWx } from "./hostAccess";
 
 // The page address, for a game that runs in a plain browser page: the only

@@ -1,6 +1,4 @@
-import { engine } from "../../engine/core/engine";
-import type { Node } from "../../engine/core/Node";
-import { Button } from "../../engine/input/Button";
+import { Button, engine, type Node } from "../../engine";
 
 // The page around the canvas, for players who do not (only) touch: keys
 // pressed, words for a screen reader, the hand cursor over what takes a

@@ -1,4 +1,4 @@
-import { engine } from "../../engine/core/engine";
+import { engine } from "../../engine";
 import { getQg, getWx } from "./hostAccess";
 
 // What the device says about its user: the language and whether motion

@@ -1,5 +1,4 @@
-import { Prefab } from "../../engine/assets/Prefab";
-import type { Node } from "../../engine/core/Node";
+import { type Node, Prefab } from "../../engine";
 import { tr } from "../i18n/Lang";
 import { ColumnLayout } from "../screens/ColumnLayout";
 import { WelfaNode } from "../screens/WelfaNode";

@@ -1,4 +1,4 @@
-import type { Node } from "../../engine/core/Node";
+import type { Node } from "../../engine";
 import { BaoShiAnim } from "../screens/BaoShiAnim";
 import { makeGem, makeNode } from "../ui/PopupKit";
 

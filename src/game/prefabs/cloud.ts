@@ -1,5 +1,4 @@
-import { Node } from "../../engine/core/Node";
-import { Skeleton } from "../../engine/skeleton/Skeleton";
+import { Node, Skeleton } from "../../engine";
 import { CloudNode } from "../board/CloudNode";
 
 /** A cloud puff: its skeletal display plays "animation" once per showing. */

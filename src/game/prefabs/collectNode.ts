@@ -1,5 +1,4 @@
-import type { Node } from "../../engine/core/Node";
-import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
+import { contentRect, type Node, RenderComponent } from "../../engine";
 import { tr } from "../i18n/Lang";
 import { COLLECT_PICTURES, CollectNode } from "../screens/CollectNode";
 import { uiPicture } from "../ui/atlases";

@@ -1,4 +1,4 @@
-import type { Node } from "../../engine/core/Node";
+import type { Node } from "../../engine";
 import { ComTipsAnim } from "../screens/ComTipsAnim";
 import { addBox, makeLabel, makeNode } from "../ui/PopupKit";
 

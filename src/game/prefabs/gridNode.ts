@@ -1,4 +1,4 @@
-import { Node } from "../../engine/core/Node";
+import { Node } from "../../engine";
 import { GridNode } from "../board/GridNode";
 
 /** A board cell: no picture of its own (the board's background is the scene's), one cell pitch square. */

@@ -1,6 +1,4 @@
-import { resources } from "../../engine/assets/ResourceLoader";
-import type { Node } from "../../engine/core/Node";
-import { Label } from "../../engine/render/Label";
+import { Label, type Node, resources } from "../../engine";
 import { tr } from "../i18n/Lang";
 import { GuideArt, type GuideScene } from "../screens/GuideArt";
 import { GuideNode } from "../screens/GuideNode";

@@ -1,5 +1,4 @@
-import { Node } from "../../engine/core/Node";
-import { Skeleton } from "../../engine/skeleton/Skeleton";
+import { Node, Skeleton } from "../../engine";
 import { GuideYanShi } from "../board/GuideYanShi";
 import { showPicture } from "../board/pictures";
 

@@ -1,7 +1,4 @@
-import type { Node } from "../../engine/core/Node";
-import { Label } from "../../engine/render/Label";
-import { Mask } from "../../engine/render/Mask";
-import { Sprite } from "../../engine/render/Sprite";
+import { Label, Mask, type Node, Sprite } from "../../engine";
 import { tr } from "../i18n/Lang";
 import { RankItem } from "../leaderboard/RankItem";
 import { HeadStandIn, MEDAL_HEIGHT, MEDAL_WIDTH, medalFrames, Ring } from "../leaderboard/rankArt";

@@ -1,5 +1,4 @@
-import type { Node } from "../../engine/core/Node";
-import { Label } from "../../engine/render/Label";
+import { Label, type Node } from "../../engine";
 import { MONSTER_SCALE } from "../board/Monster";
 import { tr } from "../i18n/Lang";
 import { CHART_LEVELS, LevelChart } from "../screens/LevelChart";

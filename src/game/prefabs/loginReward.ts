@@ -1,4 +1,4 @@
-import type { Node } from "../../engine/core/Node";
+import type { Node } from "../../engine";
 import { tr } from "../i18n/Lang";
 import { LoginReward } from "../screens/LoginReward";
 import { makeBackdrop, makeGem, makeLabel, makeNode } from "../ui/PopupKit";

@@ -1,4 +1,4 @@
-import type { Node } from "../../engine/core/Node";
+import type { Node } from "../../engine";
 import { buildSkeletalEffect } from "../screens/SkeletonEffect";
 
 /** The flash of a merge. */

@@ -1,6 +1,4 @@
-import { Node } from "../../engine/core/Node";
-import { Graphics } from "../../engine/render/Graphics";
-import { Skeleton } from "../../engine/skeleton/Skeleton";
+import { Graphics, Node, Skeleton } from "../../engine";
 import { Monster } from "../board/Monster";
 
 /** A piece: the Monster on a 120 × 120 node, its skeletal display, and a drawn stand-in kept hidden. */

@@ -1,4 +1,4 @@
-import type { Node } from "../../engine/core/Node";
+import type { Node } from "../../engine";
 import { tr } from "../i18n/Lang";
 import { PauseNode } from "../screens/PauseNode";
 import { makeBackdrop, makeButton, makeLabel, makeNode, makePicture } from "../ui/PopupKit";

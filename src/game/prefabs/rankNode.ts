@@ -1,10 +1,4 @@
-import { instantiate } from "../../engine/assets/instantiate";
-import type { Prefab } from "../../engine/assets/Prefab";
-import { resources } from "../../engine/assets/ResourceLoader";
-import type { Node } from "../../engine/core/Node";
-import { ScrollView } from "../../engine/input/ScrollView";
-import { Mask } from "../../engine/render/Mask";
-import { Sprite } from "../../engine/render/Sprite";
+import { instantiate, Mask, type Node, type Prefab, resources, ScrollView, Sprite } from "../../engine";
 import { tr } from "../i18n/Lang";
 import { zh } from "../i18n/zh";
 import { OpenDataView } from "../leaderboard/OpenDataView";

@@ -1,8 +1,11 @@
-import type { Node } from "../../engine/core/Node";
-import { labelDefaults } from "../../engine/render/Label";
-import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
-import { Sprite } from "../../engine/render/Sprite";
-import type { SpriteFrame } from "../../engine/render/SpriteFrame";
+import {
+  contentRect,
+  labelDefaults,
+  type Node,
+  RenderComponent,
+  Sprite,
+  type SpriteFrame,
+} from "../../engine";
 import { tr } from "../i18n/Lang";
 import { type AidName, KNOB_ON_X, SetUpNode, SWITCH_ON_FRAME, type SwitchLook } from "../screens/SetUpNode";
 import { COM_ATLAS, loadedFrame } from "../ui/atlases";

@@ -1,9 +1,7 @@
-import { resources } from "../../engine/assets/ResourceLoader";
-import type { Node } from "../../engine/core/Node";
-import type { SpriteFrame } from "../../engine/render/SpriteFrame";
+import { type Node, resources, type SpriteFrame } from "../../engine";
 import { tr } from "../i18n/Lang";
+import { ResMgr } from "../registry/ResMgr";
 import { WelfaItem } from "../screens/WelfaItem";
-import { ResMgr } from "../startup/ResMgr";
 import { uiPicture } from "../ui/atlases";
 import { addBox, addButton, addSprite, makeLabel, makeNode } from "../ui/PopupKit";
 import { ClockIcon, DrawnArt, makePictureSlot, RewardPictures, rewardPicturesPresent } from "../ui/RewardArt";

@@ -1,20 +1,20 @@
 import {
+  Component,
   callFunc,
   delayTime,
   easeBackInOut,
   fadeOut,
   moveTo,
+  type Node,
   scaleTo,
   sequence,
   spawn,
-} from "../../engine/actions";
-import { Component } from "../../engine/core/Component";
-import type { Vec2 } from "../../engine/core/math";
-import type { Node } from "../../engine/core/Node";
+  type Vec2,
+} from "../../engine";
 import { lessMotion } from "../aids/Motion";
 import { mainScene } from "../board/mainScene";
-import { SoundConst } from "../startup/SoundConst";
-import { SoundMgr } from "../startup/SoundMgr";
+import { SoundConst } from "../sound/SoundConst";
+import { SoundMgr } from "../sound/SoundMgr";
 
 /** Seconds between two gems taking off. */
 export const GEM_LAUNCH_INTERVAL = 0.01;

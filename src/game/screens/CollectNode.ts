@@ -1,9 +1,8 @@
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
+import { Component, type Node } from "../../engine";
 import { DataMgr } from "../data/DataManage";
 import { Utils } from "../data/Utils";
-import { SoundConst } from "../startup/SoundConst";
-import { SoundMgr } from "../startup/SoundMgr";
+import { SoundConst } from "../sound/SoundConst";
+import { SoundMgr } from "../sound/SoundMgr";
 
 /** The guide's three pictures, in reading order. */
 export const COLLECT_PICTURES = ["collect_1", "collect_2", "collect_3"] as const;

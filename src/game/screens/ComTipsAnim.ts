@@ -1,9 +1,18 @@
-import { callFunc, delayTime, fadeIn, fadeOut, moveTo, scaleTo, sequence, spawn } from "../../engine/actions";
-import { Component } from "../../engine/core/Component";
-import { engine } from "../../engine/core/engine";
-import type { Vec2 } from "../../engine/core/math";
-import type { Node } from "../../engine/core/Node";
-import type { Label } from "../../engine/render/Label";
+import {
+  Component,
+  callFunc,
+  delayTime,
+  engine,
+  fadeIn,
+  fadeOut,
+  type Label,
+  moveTo,
+  type Node,
+  scaleTo,
+  sequence,
+  spawn,
+  type Vec2,
+} from "../../engine";
 import { lessMotion } from "../aids/Motion";
 
 /** Seconds of the tip's fade-in and of its final rise. */

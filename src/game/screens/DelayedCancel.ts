@@ -1,5 +1,4 @@
-import { delayTime, easeBackOut, scaleTo, sequence } from "../../engine/actions";
-import type { Node } from "../../engine/core/Node";
+import { delayTime, easeBackOut, type Node, scaleTo, sequence } from "../../engine";
 
 /** Seconds the cancel button takes to grow in once its wait is over. */
 export const CANCEL_GROW = 0.5;

@@ -1,13 +1,11 @@
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import type { Label } from "../../engine/render/Label";
+import { Component, type Label, type Node } from "../../engine";
 import { DataMgr } from "../data/DataManage";
 import { WxVideoId } from "../data/GameConst";
 import { Utils } from "../data/Utils";
 import { tr } from "../i18n/Lang";
 import { VideoLabel } from "../platform/VideoResult";
-import { SoundConst } from "../startup/SoundConst";
-import { SoundMgr } from "../startup/SoundMgr";
+import { SoundConst } from "../sound/SoundConst";
+import { SoundMgr } from "../sound/SoundMgr";
 import { EffectUtils } from "./EffectUtils";
 import { playRewardVideo, RewardTips } from "./RewardVideo";
 import type { PopupCallback } from "./UIManager";

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { Prefab } from "../../engine/assets/Prefab";
-import { resources } from "../../engine/assets/ResourceLoader";
-import { Node } from "../../engine/core/Node";
-import type { Harness } from "../../engine/testing/Harness";
+import { Node, type Prefab, resources } from "../../engine";
+import type { Harness } from "../../engine/testing";
 import { DataMgr } from "../data/DataManage";
-import { PrefabMgr } from "../startup/PrefabMgr";
+import { PrefabMgr } from "../registry/PrefabMgr";
 import { launchGame, preloadPrefabs, settle } from "../startup/testSupport";
 import { EffectUtils } from "./EffectUtils";
 import { type FakeMain, installMain } from "./testSupport";

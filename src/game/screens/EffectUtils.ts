@@ -3,22 +3,22 @@ import {
   callFunc,
   delayTime,
   easeBackOut,
+  engine,
   fadeIn,
   moveTo,
+  type Node,
+  type Prefab,
   repeatForever,
+  Skeleton,
   scaleTo,
   sequence,
-} from "../../engine/actions";
-import type { Prefab } from "../../engine/assets/Prefab";
-import { engine } from "../../engine/core/engine";
-import type { Vec2 } from "../../engine/core/math";
-import type { Node } from "../../engine/core/Node";
-import { Skeleton } from "../../engine/skeleton/Skeleton";
+  type Vec2,
+} from "../../engine";
 import { lessMotion } from "../aids/Motion";
 import { BoardServices } from "../board/BoardServices";
 import { mainScene } from "../board/mainScene";
-import { PrefabConst } from "../startup/PrefabConst";
-import { PrefabMgr } from "../startup/PrefabMgr";
+import { PrefabConst } from "../registry/PrefabConst";
+import { PrefabMgr } from "../registry/PrefabMgr";
 
 /** Seconds a menu button takes to fade in where it rests, when motion is kept low. */
 const FADE_IN_PLACE = 0.3;

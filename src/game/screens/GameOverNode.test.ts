@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { registerPrefab } from "../../engine/assets/ResourceLoader";
-import { Component } from "../../engine/core/Component";
-import { Node } from "../../engine/core/Node";
-import type { Harness } from "../../engine/testing/Harness";
+import { Component, Node, registerPrefab } from "../../engine";
+import type { Harness } from "../../engine/testing";
 import { MonsterManager } from "../board/MonsterManager";
 import { DataConst } from "../data/DataConst";
 import { DataMgr } from "../data/DataManage";

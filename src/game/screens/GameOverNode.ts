@@ -1,16 +1,16 @@
 import {
   type Action,
+  Component,
   delayTime,
   easeSineIn,
   easeSineInOut,
   easeSineOut,
+  type Label,
+  type Node,
   repeatForever,
   rotateTo,
   sequence,
-} from "../../engine/actions";
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import type { Label } from "../../engine/render/Label";
+} from "../../engine";
 import { lessMotion } from "../aids/Motion";
 import { MonsterManager } from "../board/MonsterManager";
 import { mainScene } from "../board/mainScene";
@@ -27,8 +27,8 @@ import { isVideoEarned, VideoLabel, type VideoResult } from "../platform/VideoRe
 import { WXApi } from "../platform/WXApi";
 import { WXUtils } from "../platform/WXUtils";
 import { WxAuthority } from "../platform/WxAuthority";
-import { SoundConst } from "../startup/SoundConst";
-import { SoundMgr } from "../startup/SoundMgr";
+import { SoundConst } from "../sound/SoundConst";
+import { SoundMgr } from "../sound/SoundMgr";
 import { EffectUtils } from "./EffectUtils";
 import { UIManager } from "./UIManager";
 

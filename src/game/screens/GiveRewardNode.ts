@@ -1,6 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import type { Sprite } from "../../engine/render/Sprite";
+import { Component, type Node, type Sprite } from "../../engine";
 import { WxVideoId } from "../data/GameConst";
 import { Utils } from "../data/Utils";
 import { tr } from "../i18n/Lang";

@@ -1,4 +1,4 @@
-import { contentRect, type LocalRect, RenderComponent } from "../../engine/render/RenderComponent";
+import { contentRect, type LocalRect, RenderComponent } from "../../engine";
 import { drawRadish } from "../ui/ScreenKit";
 
 /** The little scenes the guide pages explain with. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MemoryStorage } from "../../engine/runtime/memory";
-import type { Harness } from "../../engine/testing/Harness";
+import { MemoryStorage } from "../../engine";
+import type { Harness } from "../../engine/testing";
 import { DataMgr, type GuideType } from "../data/DataManage";
 import { gameAssets, launchGame, settle } from "../startup/testSupport";
 import { BROWSE_NEXT_X, BROWSE_OK_X, GuideNode, NEXT_CAPTION, PREVIOUS_CAPTION } from "./GuideNode";

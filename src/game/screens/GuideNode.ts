@@ -1,12 +1,10 @@
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import type { Label } from "../../engine/render/Label";
+import { Component, type Label, type Node } from "../../engine";
 import { DataMgr, type GuideType } from "../data/DataManage";
 import { Utils } from "../data/Utils";
 import { tr } from "../i18n/Lang";
 import { zh } from "../i18n/zh";
-import { SoundConst } from "../startup/SoundConst";
-import { SoundMgr } from "../startup/SoundMgr";
+import { SoundConst } from "../sound/SoundConst";
+import { SoundMgr } from "../sound/SoundMgr";
 import { UIManager } from "./UIManager";
 
 /** The Chinese captions of the browsing button (the shown text follows the language). */

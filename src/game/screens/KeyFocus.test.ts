@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Node } from "../../engine/core/Node";
-import { Button } from "../../engine/input/Button";
+import { Button, Node } from "../../engine";
 import { pushKey } from "../platform/pageAids";
 import { gameAssets, launchGame, settle } from "../startup/testSupport";
 import { KeyFocus } from "./KeyFocus";

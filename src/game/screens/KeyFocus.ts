@@ -1,9 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import { engine } from "../../engine/core/engine";
-import type { Vec2 } from "../../engine/core/math";
-import { Node } from "../../engine/core/Node";
-import { Button } from "../../engine/input/Button";
-import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
+import { Button, Component, contentRect, engine, Node, RenderComponent, type Vec2 } from "../../engine";
 import { mainScene } from "../board/mainScene";
 import { GameConst, SceneConst } from "../data/GameConst";
 import { type KeyPress, takeKeys } from "../platform/pageAids";

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Node } from "../../engine/core/Node";
-import { Label } from "../../engine/render/Label";
+import { Label, type Node } from "../../engine";
 import { tr } from "../i18n/Lang";
 import { gameAssets, launchGame, settle } from "../startup/testSupport";
 import { GuideNode } from "./GuideNode";

@@ -1,8 +1,7 @@
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
+import { Component, type Node } from "../../engine";
 import { Utils } from "../data/Utils";
-import { SoundConst } from "../startup/SoundConst";
-import { SoundMgr } from "../startup/SoundMgr";
+import { SoundConst } from "../sound/SoundConst";
+import { SoundMgr } from "../sound/SoundMgr";
 
 /** The levels the chart shows, in merge order: the radishes 1 to 7, then the bomb a level 7 merge makes. */
 export const CHART_LEVELS = [1, 2, 3, 4, 5, 6, 7, 8] as const;

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Component } from "../../engine/core/Component";
-import { engine } from "../../engine/core/engine";
-import type { Node } from "../../engine/core/Node";
-import type { Harness } from "../../engine/testing/Harness";
+import { type Component, engine, type Node } from "../../engine";
+import type { Harness } from "../../engine/testing";
 import { mainScene } from "../board/mainScene";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, SceneConst } from "../data/GameConst";

@@ -1,7 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import type { Vec2 } from "../../engine/core/math";
-import type { Node } from "../../engine/core/Node";
-import type { Label } from "../../engine/render/Label";
+import { Component, type Label, type Node, type Vec2 } from "../../engine";
 import { mainScene } from "../board/mainScene";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, SceneConst } from "../data/GameConst";
@@ -16,8 +13,8 @@ import { openView } from "../platform/pageAddress";
 import { platformUi } from "../platform/platformUi";
 import { WXApi } from "../platform/WXApi";
 import { WxAuthority } from "../platform/WxAuthority";
-import { SoundConst } from "../startup/SoundConst";
-import { SoundMgr } from "../startup/SoundMgr";
+import { SoundConst } from "../sound/SoundConst";
+import { SoundMgr } from "../sound/SoundMgr";
 import { EffectUtils } from "./EffectUtils";
 import { UIManager } from "./UIManager";
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Node } from "../../engine/core/Node";
-import type { Harness } from "../../engine/testing/Harness";
+import type { Node } from "../../engine";
+import type { Harness } from "../../engine/testing";
 import { MonsterManager } from "../board/MonsterManager";
 import { DataMgr } from "../data/DataManage";
 import { WXUtils } from "../platform/WXUtils";

@@ -1,12 +1,11 @@
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
+import { Component, type Node } from "../../engine";
 import { MonsterManager } from "../board/MonsterManager";
 import { mainScene } from "../board/mainScene";
 import { DataMgr } from "../data/DataManage";
 import { Utils } from "../data/Utils";
 import { WXUtils } from "../platform/WXUtils";
-import { SoundConst } from "../startup/SoundConst";
-import { SoundMgr } from "../startup/SoundMgr";
+import { SoundConst } from "../sound/SoundConst";
+import { SoundMgr } from "../sound/SoundMgr";
 import { UIManager } from "./UIManager";
 
 /**

@@ -1,12 +1,15 @@
-import { resources } from "../../engine/assets/ResourceLoader";
-import { Component } from "../../engine/core/Component";
-import { Node } from "../../engine/core/Node";
-import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
-import type { SpriteAtlas } from "../../engine/render/SpriteFrame";
-import { Skeleton } from "../../engine/skeleton/Skeleton";
-import type { SkeletonData } from "../../engine/skeleton/SkeletonData";
+import {
+  Component,
+  contentRect,
+  Node,
+  RenderComponent,
+  resources,
+  Skeleton,
+  type SkeletonData,
+  type SpriteAtlas,
+} from "../../engine";
 import { lessMotion } from "../aids/Motion";
-import { DRAGON_URL } from "../startup/ResMgr";
+import { DRAGON_URL } from "../registry/ResMgr";
 import { tryFrame } from "../ui/atlases";
 import { addSprite } from "../ui/PopupKit";
 import { drawIcon } from "../ui/RewardArt";

@@ -1,14 +1,21 @@
-import { callFunc, fadeOut, moveTo, scaleTo, sequence, spawn } from "../../engine/actions";
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import { TouchType } from "../../engine/input/TouchEvent";
-import type { Label } from "../../engine/render/Label";
+import {
+  Component,
+  callFunc,
+  fadeOut,
+  type Label,
+  moveTo,
+  type Node,
+  scaleTo,
+  sequence,
+  spawn,
+  TouchType,
+} from "../../engine";
 import { lessMotion } from "../aids/Motion";
 import { MonsterManager } from "../board/MonsterManager";
 import { GameConst, SceneConst } from "../data/GameConst";
 import { Utils } from "../data/Utils";
-import { SoundConst } from "../startup/SoundConst";
-import { SoundMgr } from "../startup/SoundMgr";
+import { SoundConst } from "../sound/SoundConst";
+import { SoundMgr } from "../sound/SoundMgr";
 import { EffectUtils } from "./EffectUtils";
 
 /** Where the collected bomb flies, from the popup's centre: the board's bomb slot. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryStorage } from "../../engine/runtime/memory";
-import type { Harness } from "../../engine/testing/Harness";
+import { MemoryStorage } from "../../engine";
+import type { Harness } from "../../engine/testing";
 import { Preferences, PrefKeys } from "../aids/Preferences";
 import { registerMainGameScene } from "../board/MainGameScene";
 import { LocalStorage } from "../data/LocalStorage";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryStorage } from "../../engine/runtime/memory";
-import type { Harness } from "../../engine/testing/Harness";
+import { MemoryStorage } from "../../engine";
+import type { Harness } from "../../engine/testing";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, SceneConst } from "../data/GameConst";
 import { installFakeWx, removeHosts } from "../platform/testing/installHost";

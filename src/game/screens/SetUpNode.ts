@@ -1,16 +1,13 @@
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import type { Label } from "../../engine/render/Label";
-import type { Sprite } from "../../engine/render/Sprite";
+import { Component, type Label, type Node, type Sprite } from "../../engine";
 import { Preferences } from "../aids/Preferences";
 import { DataMgr } from "../data/DataManage";
 import { GameConst } from "../data/GameConst";
 import { Utils } from "../data/Utils";
 import { language, tr } from "../i18n/Lang";
 import { zh } from "../i18n/zh";
-import { ResMgr } from "../startup/ResMgr";
-import { SoundConst } from "../startup/SoundConst";
-import { SoundMgr } from "../startup/SoundMgr";
+import { ResMgr } from "../registry/ResMgr";
+import { SoundConst } from "../sound/SoundConst";
+import { SoundMgr } from "../sound/SoundMgr";
 import { switchLanguage } from "./languageSwitch";
 import { UIManager } from "./UIManager";
 

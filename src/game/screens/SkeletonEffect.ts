@@ -1,10 +1,12 @@
-import { resources } from "../../engine/assets/ResourceLoader";
-import { Component } from "../../engine/core/Component";
-import { Node } from "../../engine/core/Node";
-import type { SpriteAtlas } from "../../engine/render/SpriteFrame";
-import { rigOf } from "../../engine/skeleton/Rig";
-import { Skeleton } from "../../engine/skeleton/Skeleton";
-import type { SkeletonData } from "../../engine/skeleton/SkeletonData";
+import {
+  Component,
+  Node,
+  resources,
+  rigOf,
+  Skeleton,
+  type SkeletonData,
+  type SpriteAtlas,
+} from "../../engine";
 
 /** Folder of the effect animations: each is name + "_ske" and name + "_tex". */
 export const EFFECT_ANIM_URL = "dragon_anim/";

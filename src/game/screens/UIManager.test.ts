@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registerPrefab } from "../../engine/assets/ResourceLoader";
-import { Component } from "../../engine/core/Component";
-import { Node } from "../../engine/core/Node";
-import type { Harness } from "../../engine/testing/Harness";
+import { Component, Node, registerPrefab } from "../../engine";
+import type { Harness } from "../../engine/testing";
 import { GameConst, SceneConst } from "../data/GameConst";
 import { fastAd } from "../platform/FastADAdapter";
 import { WxAuthority } from "../platform/WxAuthority";
-import { LOAD_FAILED_LINE } from "../startup/PrefabMgr";
+import { LOAD_FAILED_LINE } from "../registry/PrefabMgr";
 import { captureLog, launchGame, preloadPrefabs, settle } from "../startup/testSupport";
 import { type FakeMain, installMain } from "./testSupport";
 import { TIP_Z_INDEX, UIManager } from "./UIManager";

@@ -1,17 +1,14 @@
-import type { Prefab } from "../../engine/assets/Prefab";
-import type { Component } from "../../engine/core/Component";
-import { engine } from "../../engine/core/engine";
-import type { Node } from "../../engine/core/Node";
+import { type Component, engine, type Node, type Prefab } from "../../engine";
 import { BoardServices } from "../board/BoardServices";
 import { mainScene } from "../board/mainScene";
 import { GameConst, SceneConst } from "../data/GameConst";
 import { fastAd } from "../platform/FastADAdapter";
 import { platformUi } from "../platform/platformUi";
 import { WxAuthority } from "../platform/WxAuthority";
-import { PrefabConst } from "../startup/PrefabConst";
-import { PrefabMgr } from "../startup/PrefabMgr";
-import { SoundConst, type SoundName } from "../startup/SoundConst";
-import { SoundMgr } from "../startup/SoundMgr";
+import { PrefabConst } from "../registry/PrefabConst";
+import { PrefabMgr } from "../registry/PrefabMgr";
+import { SoundConst, type SoundName } from "../sound/SoundConst";
+import { SoundMgr } from "../sound/SoundMgr";
 import { windowCenter } from "./ComTipsAnim";
 
 /** The level chart's prefab (its module is prefabs/levelChart). */

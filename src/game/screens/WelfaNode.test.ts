@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { random } from "../../engine/core/Random";
-import { MemoryStorage } from "../../engine/runtime/memory";
+import { MemoryStorage, random } from "../../engine";
 import { DataMgr } from "../data/DataManage";
 import { COLLECT_SCENE, GameConst, RewardNumConst } from "../data/GameConst";
 import { Utils } from "../data/Utils";

@@ -1,14 +1,11 @@
-import { instantiate } from "../../engine/assets/instantiate";
-import type { Prefab } from "../../engine/assets/Prefab";
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
+import { Component, instantiate, type Node, type Prefab } from "../../engine";
 import { DataMgr } from "../data/DataManage";
 import { Utils } from "../data/Utils";
 import { zh } from "../i18n/zh";
 import { OPPOApi } from "../platform/OPPOApi";
 import { WXUtils } from "../platform/WXUtils";
-import { SoundConst } from "../startup/SoundConst";
-import { SoundMgr } from "../startup/SoundMgr";
+import { SoundConst } from "../sound/SoundConst";
+import { SoundMgr } from "../sound/SoundMgr";
 import { ColumnLayout } from "./ColumnLayout";
 import { MainUI } from "./MainUI";
 import { UIManager } from "./UIManager";

@@ -1,12 +1,11 @@
-import { resources } from "../../engine/assets/ResourceLoader";
-import { loadScene } from "../../engine/assets/scenes";
+import { loadScene, resources } from "../../engine";
 import type { LanguageCode } from "../aids/Preferences";
 import { Preferences } from "../aids/Preferences";
 import { isEnglish, tr } from "../i18n/Lang";
 import { localPicture } from "../i18n/pictures";
 import { markQuietStart } from "../i18n/quietStart";
 import { installPageAids } from "../platform/pageAids";
-import { PrefabMgr } from "../startup/PrefabMgr";
+import { PrefabMgr } from "../registry/PrefabMgr";
 import { COM_ATLAS } from "../ui/atlases";
 
 /** The main scene's launch name (the board's scene module registers it under this name). */

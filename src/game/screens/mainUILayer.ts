@@ -1,8 +1,4 @@
-import { resources } from "../../engine/assets/ResourceLoader";
-import { Node } from "../../engine/core/Node";
-import { Button } from "../../engine/input/Button";
-import { Sprite } from "../../engine/render/Sprite";
-import type { SpriteFrame } from "../../engine/render/SpriteFrame";
+import { Button, Node, resources, Sprite, type SpriteFrame } from "../../engine";
 import { RankedPlay } from "../data/RankedPlay";
 import { tr } from "../i18n/Lang";
 import { localPicture } from "../i18n/pictures";

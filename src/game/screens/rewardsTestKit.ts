@@ -3,13 +3,16 @@
 // and board stand-ins, the three kinds of host a video can run on, and ways
 // to read what the player sees (tips, buttons, popups).
 import { createCanvas } from "@napi-rs/canvas";
-import type { Component, ComponentClass } from "../../engine/core/Component";
-import { Button } from "../../engine/input/Button";
-import { CanvasRenderer } from "../../engine/render/CanvasRenderer";
-import { MemoryStorage } from "../../engine/runtime/memory";
-import type { CanvasLike } from "../../engine/runtime/Runtime";
-import type { Harness } from "../../engine/testing/Harness";
-import { VirtualClock } from "../../engine/time/clocks";
+import {
+  Button,
+  type CanvasLike,
+  CanvasRenderer,
+  type Component,
+  type ComponentClass,
+  MemoryStorage,
+  VirtualClock,
+} from "../../engine";
+import type { Harness } from "../../engine/testing";
 import { MonsterManager } from "../board/MonsterManager";
 import { DataMgr } from "../data/DataManage";
 import { fastAd } from "../platform/FastADAdapter";

@@ -1,9 +1,8 @@
 // Stand-ins for the board's two controllers, so the screens can be driven
 // on their own: the main scene's layers and counters, and the board's
 // flow operations, each recording what the screens asked of it.
-import type { Vec2 } from "../../engine/core/math";
-import type { Node } from "../../engine/core/Node";
-import type { Harness } from "../../engine/testing/Harness";
+import type { Node, Vec2 } from "../../engine";
+import type { Harness } from "../../engine/testing";
 import { MonsterManager } from "../board/MonsterManager";
 import { mainScene } from "../board/mainScene";
 import { DataMgr } from "../data/DataManage";

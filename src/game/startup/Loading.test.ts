@@ -1,13 +1,15 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { writeManifest } from "../../../tools/assets/manifest";
-import { assetFolder, pngHeader, SKELETON_JSON } from "../../engine/assets/fixtures";
-import { registerPrefab } from "../../engine/assets/ResourceLoader";
-import { loadScene, registerScene } from "../../engine/assets/scenes";
-import { Node } from "../../engine/core/Node";
-import { Scene } from "../../engine/core/Scene";
-import { FileAssetSource } from "../../engine/runtime/HeadlessRuntime";
-import type { AssetSource, HttpClient } from "../../engine/runtime/Runtime";
-import { Harness } from "../../engine/testing/Harness";
+import {
+  type AssetSource,
+  type HttpClient,
+  loadScene,
+  Node,
+  registerPrefab,
+  registerScene,
+  Scene,
+} from "../../engine";
+import { assetFolder, FileAssetSource, Harness, pngHeader, SKELETON_JSON } from "../../engine/testing";
 import { DataConst } from "../data/DataConst";
 import { DataMgr } from "../data/DataManage";
 import { GameConst } from "../data/GameConst";
@@ -16,6 +18,7 @@ import { resetShared, ScriptedHttp } from "../data/testSupport";
 import { OPPOApi } from "../platform/OPPOApi";
 import { installFakeQg, installFakeWx, removeHosts } from "../platform/testing/installHost";
 import { WXApi } from "../platform/WXApi";
+import { PrefabMgr } from "../registry/PrefabMgr";
 import {
   BAR_WIDTH,
   coverSize,
@@ -26,7 +29,6 @@ import {
   resetStartWork,
 } from "./Loading";
 import { registerLoadingScene } from "./loadingScene";
-import { PrefabMgr } from "./PrefabMgr";
 
 const RADISHES = ["radish_1", "radish_2", "radish_3", "radish_4"];
 

@@ -1,10 +1,13 @@
-import { Prefab } from "../../engine/assets/Prefab";
-import type { LoadKind } from "../../engine/assets/ResourceLoader";
-import { loadScene, preloadScene } from "../../engine/assets/scenes";
-import { Component } from "../../engine/core/Component";
-import { engine } from "../../engine/core/engine";
-import type { Node } from "../../engine/core/Node";
-import type { Label } from "../../engine/render/Label";
+import {
+  Component,
+  engine,
+  type Label,
+  type LoadKind,
+  loadScene,
+  type Node,
+  Prefab,
+  preloadScene,
+} from "../../engine";
 import { DataMgr } from "../data/DataManage";
 import { GameConst } from "../data/GameConst";
 import { RankedPlay } from "../data/RankedPlay";
@@ -16,9 +19,9 @@ import { localPicture } from "../i18n/pictures";
 import { zh } from "../i18n/zh";
 import { OPPOApi } from "../platform/OPPOApi";
 import { WXApi } from "../platform/WXApi";
+import { LOAD_FAILED_LINE, PrefabMgr } from "../registry/PrefabMgr";
+import { DRAGON_URL, getFileNames, loadResAwait } from "../registry/ResMgr";
 import { GM } from "./GameManage";
-import { LOAD_FAILED_LINE, PrefabMgr } from "./PrefabMgr";
-import { DRAGON_URL, getFileNames, loadResAwait } from "./ResMgr";
 import { SceneName } from "./StartSettings";
 
 /** Width of the progress bar's visible part once everything has loaded. */

@@ -1,13 +1,19 @@
-import { easeSineInOut, fadeIn, moveBy, repeatForever, sequence } from "../../engine/actions";
-import { resources } from "../../engine/assets/ResourceLoader";
-import { registerScene } from "../../engine/assets/scenes";
-import { Component } from "../../engine/core/Component";
-import { engine } from "../../engine/core/engine";
-import type { Node } from "../../engine/core/Node";
-import { Scene } from "../../engine/core/Scene";
-import { Mask } from "../../engine/render/Mask";
-import { Sprite } from "../../engine/render/Sprite";
-import type { SpriteFrame } from "../../engine/render/SpriteFrame";
+import {
+  Component,
+  easeSineInOut,
+  engine,
+  fadeIn,
+  Mask,
+  moveBy,
+  type Node,
+  registerScene,
+  repeatForever,
+  resources,
+  Scene,
+  Sprite,
+  type SpriteFrame,
+  sequence,
+} from "../../engine";
 import { lessMotion } from "../aids/Motion";
 import { localPicture } from "../i18n/pictures";
 import { child, GlossBox, Mascot, Meadow, text } from "../ui/ScreenKit";

@@ -1,6 +1,6 @@
-import { loadScene, registerScene } from "../../engine/assets/scenes";
+import { loadScene, registerScene } from "../../engine";
+import { registerGamePrefabs } from "../registry/registerPrefabs";
 import { registerLoadingScene } from "./loadingScene";
-import { registerGamePrefabs } from "./registerPrefabs";
 import { SceneName, startSettings } from "./StartSettings";
 
 /**

@@ -1,16 +1,21 @@
 // Shared by the tests of start-up and screens: an in-memory asset folder
 // with a manifest, and a fresh launch of the game's shared modules over it.
 
-import type { AssetKind, ManifestEntry } from "../../engine/assets/manifest";
-import type { Prefab } from "../../engine/assets/Prefab";
-import { registerPrefab, resources } from "../../engine/assets/ResourceLoader";
-import type { AssetSource, ImageLike } from "../../engine/runtime/Runtime";
-import { Harness, type HarnessOptions } from "../../engine/testing/Harness";
+import {
+  type AssetKind,
+  type AssetSource,
+  type ImageLike,
+  type ManifestEntry,
+  type Prefab,
+  registerPrefab,
+  resources,
+} from "../../engine";
+import { Harness, type HarnessOptions } from "../../engine/testing";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, GameConstState } from "../data/GameConst";
-import { PrefabConst } from "./PrefabConst";
-import { PrefabMgr } from "./PrefabMgr";
-import { prefabModuleNames, registerGamePrefabs } from "./registerPrefabs";
+import { PrefabConst } from "../registry/PrefabConst";
+import { PrefabMgr } from "../registry/PrefabMgr";
+import { prefabModuleNames, registerGamePrefabs } from "../registry/registerPrefabs";
 
 type FileBody = string | ArrayBuffer | ImageLike;
 

@@ -1,12 +1,17 @@
 // Small builders for the popups' templates: nodes, labels, buttons, drawn
 // panels, and pictures of the UI kit when the asset folder has them.
-import { Component } from "../../engine/core/Component";
-import { type Color, Node } from "../../engine/core/Node";
-import { BlockInputEvents, Button } from "../../engine/input/Button";
-import { Label } from "../../engine/render/Label";
-import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
-import { Sprite } from "../../engine/render/Sprite";
-import type { SpriteFrame } from "../../engine/render/SpriteFrame";
+import {
+  BlockInputEvents,
+  Button,
+  type Color,
+  Component,
+  contentRect,
+  Label,
+  Node,
+  RenderComponent,
+  Sprite,
+  type SpriteFrame,
+} from "../../engine";
 import { GEM_PICTURE, loadedKitFrame, loadKitAtlases, tryFrame } from "./atlases";
 import { rgba, roundRectPath } from "./paths";
 

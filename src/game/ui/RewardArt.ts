@@ -3,13 +3,9 @@
 // button face or an icon badge. A screen puts a picture into its sprite with
 // `setPicture`; when the UI kit's pictures are not in the asset folder the
 // sprite's node carries a `DrawnArt` that draws the same thing.
-import { Component } from "../../engine/core/Component";
-import type { Color, Node } from "../../engine/core/Node";
-import { Label } from "../../engine/render/Label";
-import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
-import { Sprite } from "../../engine/render/Sprite";
+import { type Color, Component, contentRect, Label, type Node, RenderComponent, Sprite } from "../../engine";
 import { type TextKey, tr } from "../i18n/Lang";
-import { ResMgr } from "../startup/ResMgr";
+import { ResMgr } from "../registry/ResMgr";
 import { tryFrame } from "./atlases";
 import { ButtonColors, makeNode, rgb } from "./PopupKit";
 import { gradient, rgba, roundPath } from "./paths";

@@ -3,11 +3,15 @@
 // Everything is vector, so it stays crisp at any screen density and costs no
 // picture download before the first screen.
 
-import type { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import { Button } from "../../engine/input/Button";
-import type { Label } from "../../engine/render/Label";
-import { contentRect, type LocalRect, RenderComponent } from "../../engine/render/RenderComponent";
+import {
+  Button,
+  type Component,
+  contentRect,
+  type Label,
+  type LocalRect,
+  type Node,
+  RenderComponent,
+} from "../../engine";
 import { makeLabel, makeNode, type TextStyle } from "./PopupKit";
 import { roundPath, verticalGradient } from "./paths";
 

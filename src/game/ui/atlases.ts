@@ -1,7 +1,6 @@
 // Where the UI kit's pictures are, and the one way to find one: the kit's
 // atlases, the gem picture and loose pictures under the picture folder.
-import { resources } from "../../engine/assets/ResourceLoader";
-import type { SpriteAtlas, SpriteFrame } from "../../engine/render/SpriteFrame";
+import { resources, type SpriteAtlas, type SpriteFrame } from "../../engine";
 import { localPicture } from "../i18n/pictures";
 
 /** The popups' own atlas: buttons, ribbons, frames and captions. */

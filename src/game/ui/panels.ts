@@ -3,11 +3,14 @@
 // round close button, long buttons with picture captions and light rays.
 // Each kit piece has a drawn stand-in for an asset folder without the kit,
 // so a popup always opens whole.
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import { BlockInputEvents } from "../../engine/input/Button";
-import { contentRect, RenderComponent } from "../../engine/render/RenderComponent";
-import type { SpriteFrame } from "../../engine/render/SpriteFrame";
+import {
+  BlockInputEvents,
+  Component,
+  contentRect,
+  type Node,
+  RenderComponent,
+  type SpriteFrame,
+} from "../../engine";
 import { kitFrame, uiPicture } from "./atlases";
 import {
   addBox,

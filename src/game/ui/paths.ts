@@ -1,6 +1,6 @@
 // The painting helpers shared by everything the game draws in code: colours,
 // rounded rectangles and vertical gradients.
-import type { Color } from "../../engine/core/Node";
+import type { Color } from "../../engine";
 
 /** A colour as CSS text, `alpha` from 0 to 1. */
 export function rgba(c: Color, alpha = 1): string {

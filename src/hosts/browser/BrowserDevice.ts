@@ -1,5 +1,4 @@
-import type { HostAudioContext, HostImage } from "../../engine/runtime/miniGameHost";
-import type { CanvasLike } from "../../engine/runtime/Runtime";
+import type { CanvasLike, HostAudioContext, HostImage } from "../../engine";
 import type { HostDevice, KeyStore, SimReply, SimRequest } from "../sim/HostDevice";
 
 /** Package folders as the page serves them: the assets (main package or subpackage) at the page's root. */

@@ -3,8 +3,7 @@
 // ads, shares and authorisation show as simple dialogs over the game.
 // `&version=1030` picks a quick-game host's version, `&video=none` a host
 // with no video to be had, `&debug` the debug handle.
-import { QuickGameRuntime } from "../../engine/runtime/QuickGameRuntime";
-import { WechatRuntime } from "../../engine/runtime/WechatRuntime";
+import { QuickGameRuntime, WechatRuntime } from "../../engine";
 import { EnginePlatform, setEnginePlatform } from "../../game/platform/EnginePlatform";
 import { installFakeWx } from "../../game/platform/testing/installHost";
 import type { SimHostParts } from "../sim/SimHostParts";

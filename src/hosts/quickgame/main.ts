@@ -1,6 +1,5 @@
 // The OPPO / vivo quick game's main.js: the engine on the host's `qg`, then the game.
-import type { MiniGameHost } from "../../engine/runtime/miniGameHost";
-import { QuickGameRuntime } from "../../engine/runtime/QuickGameRuntime";
+import { type MiniGameHost, QuickGameRuntime } from "../../engine";
 import { type LaunchHost, launchQuery, startHostGame } from "../startHost";
 
 const qg = (globalThis as { qg?: MiniGameHost & LaunchHost }).qg;

@@ -1,5 +1,4 @@
-import type { HostAudioContext, HostImage } from "../../engine/runtime/miniGameHost";
-import type { CanvasLike } from "../../engine/runtime/Runtime";
+import type { CanvasLike, HostAudioContext, HostImage } from "../../engine";
 
 /** A request as the simulated host sends it on: the body already as text. */
 export interface SimRequest {

@@ -1,4 +1,5 @@
 import type {
+  CanvasLike,
   HostAudioContext,
   HostFileSystemManager,
   HostReadFileOptions,
@@ -6,8 +7,7 @@ import type {
   HostTouchEvent,
   HostTouchListener,
   HostTouchPoint,
-} from "../../engine/runtime/miniGameHost";
-import type { CanvasLike } from "../../engine/runtime/Runtime";
+} from "../../engine";
 import type { HostDevice } from "./HostDevice";
 
 export type TouchKind = "start" | "move" | "end" | "cancel";

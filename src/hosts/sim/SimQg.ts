@@ -1,10 +1,10 @@
 import type {
+  CanvasLike,
   HostAudioContext,
   HostFileSystemManager,
   HostRequestTask,
   HostTouchListener,
-} from "../../engine/runtime/miniGameHost";
-import type { CanvasLike } from "../../engine/runtime/Runtime";
+} from "../../engine";
 import type { QgAdUnit, QgBannerAd, QgInterstitialAd, QgRewardedVideoAd } from "../../game/platform/QgHost";
 import { FakeQg, type FakeQgOptions } from "../../game/platform/testing/fakeQg";
 import type { HostDevice, HostStage } from "./HostDevice";

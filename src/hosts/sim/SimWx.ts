@@ -1,10 +1,10 @@
 import type {
+  CanvasLike,
   HostAudioContext,
   HostFileSystemManager,
   HostRequestTask,
   HostTouchListener,
-} from "../../engine/runtime/miniGameHost";
-import type { CanvasLike } from "../../engine/runtime/Runtime";
+} from "../../engine";
 import { FakeWx, type FakeWxOptions, FakeWxUserInfoButton } from "../../game/platform/testing/fakeWx";
 import type {
   WxBannerAd,

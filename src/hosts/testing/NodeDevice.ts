@@ -1,8 +1,7 @@
 import { readFile } from "node:fs/promises";
 import * as path from "node:path";
 import { createCanvas, Image } from "@napi-rs/canvas";
-import type { HostAudioContext, HostImage } from "../../engine/runtime/miniGameHost";
-import type { CanvasLike } from "../../engine/runtime/Runtime";
+import type { CanvasLike, HostAudioContext, HostImage } from "../../engine";
 import type { HostDevice, KeyStore, SimReply, SimRequest } from "../sim/HostDevice";
 import { VirtualHostTime } from "./VirtualHostTime";
 

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import * as path from "node:path";
 import { inspect } from "node:util";
 import * as vm from "node:vm";
-import type { DebugRect } from "../../engine/testing/debugProvider";
+import type { DebugRect } from "../../engine";
 import type { HostDebug } from "../hostDebug";
 import type { SimReply, SimRequest } from "../sim/HostDevice";
 import { SimQg, type SimQgOptions } from "../sim/SimQg";

@@ -3,7 +3,7 @@
 import { DataConst, FLAG_TRUE } from "../../game/data/DataConst";
 import { SceneConst } from "../../game/data/GameConst";
 import { LocalStorage } from "../../game/data/LocalStorage";
-import { LOAD_FAILED_LINE } from "../../game/startup/PrefabMgr";
+import { LOAD_FAILED_LINE } from "../../game/registry/PrefabMgr";
 import { centre, type SimulatedGame } from "./SimulatedGame";
 
 /** The stored key of a saved-state entry. */

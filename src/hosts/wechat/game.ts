@@ -1,6 +1,5 @@
 // The WeChat mini-game's game.js: the engine on the host's `wx`, then the game.
-import type { MiniGameHost } from "../../engine/runtime/miniGameHost";
-import { WechatRuntime } from "../../engine/runtime/WechatRuntime";
+import { type MiniGameHost, WechatRuntime } from "../../engine";
 import { type LaunchHost, launchQuery, startHostGame } from "../startHost";
 
 const wx = (globalThis as { wx?: MiniGameHost & LaunchHost }).wx;

@@ -3,8 +3,7 @@
 import { mkdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import * as path from "node:path";
 import type { Canvas } from "@napi-rs/canvas";
-import type { AssetKind, AssetManifest, ManifestEntry } from "../../../src/engine/assets/manifest";
-import type { SkeletonData } from "../../../src/engine/skeleton/SkeletonData";
+import type { AssetKind, AssetManifest, ManifestEntry, SkeletonData } from "../../../src/engine";
 import { buildManifest, type PictureOverride } from "../manifest";
 import type { AtlasJson, Insets } from "./atlas";
 import { encodePalettePng } from "./png";

@@ -11,7 +11,7 @@ import {
   type SkeletonData,
   type SlotData,
   type SlotTimeline,
-} from "../../../src/engine/skeleton/SkeletonData";
+} from "../../../src/engine";
 
 /** [time in seconds, value, easing of the segment that starts here]. */
 export type Key = [number, number, Easing?];

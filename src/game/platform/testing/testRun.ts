@@ -1,4 +1,4 @@
-import { Harness, type HarnessOptions } from "../../../engine/testing/Harness";
+import { Harness, type HarnessOptions } from "../../../engine/testing";
 import { GameConst, GameConstState } from "../../data/GameConst";
 import { platformUi, type RankOpener, type TipsPresenter } from "../platformUi";
 import { removeHosts } from "./installHost";

@@ -1,12 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { registerPrefab, resources } from "../../engine/assets/ResourceLoader";
-import type { AudioClip } from "../../engine/audio/AudioClip";
-import { Node } from "../../engine/core/Node";
-import { Sprite } from "../../engine/render/Sprite";
+import { type AudioClip, Node, registerPrefab, resources, Sprite } from "../../engine";
 import { DataMgr } from "../data/DataManage";
+import { captureLog, gameAssets, launchGame, settle } from "../startup/testSupport";
 import { LOAD_FAILED_LINE, PrefabMgr } from "./PrefabMgr";
 import { ResMgr } from "./ResMgr";
-import { captureLog, gameAssets, launchGame, settle } from "./testSupport";
 
 /** Every background prefab as a plain node, so the test does not depend on the real screens. */
 function stubBackgroundPrefabs(): string[] {

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Prefab } from "../../engine/assets/Prefab";
-import { registerPrefab } from "../../engine/assets/ResourceLoader";
-import { Node } from "../../engine/core/Node";
-import type { Harness } from "../../engine/testing/Harness";
+import { Node, Prefab, registerPrefab } from "../../engine";
+import type { Harness } from "../../engine/testing";
 import { DataMgr } from "../data/DataManage";
+import { captureLog, launchGame, settle } from "../startup/testSupport";
 import { LOAD_FAILED_LINE, PrefabMgr } from "./PrefabMgr";
-import { captureLog, launchGame, settle } from "./testSupport";
 
 function fakeWx() {
   const wx = { showLoading: vi.fn(), hideLoading: vi.fn() };

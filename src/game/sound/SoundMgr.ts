@@ -1,9 +1,6 @@
-import type { AudioClip } from "../../engine/audio/AudioClip";
-import { audioEngine } from "../../engine/audio/AudioEngine";
-import { engine } from "../../engine/core/engine";
-import type { Runtime } from "../../engine/runtime/Runtime";
+import { type AudioClip, audioEngine, engine, type Runtime } from "../../engine";
 import { DataMgr } from "../data/DataManage";
-import { ResMgr } from "./ResMgr";
+import { ResMgr } from "../registry/ResMgr";
 
 /**
  * Plays the music and the effects by clip name under the two switches of

@@ -1,9 +1,4 @@
-import { instantiate } from "../../engine/assets/instantiate";
-import { Prefab } from "../../engine/assets/Prefab";
-import { PrefabPool } from "../../engine/assets/PrefabPool";
-import { resources } from "../../engine/assets/ResourceLoader";
-import { engine } from "../../engine/core/engine";
-import type { Node } from "../../engine/core/Node";
+import { engine, instantiate, type Node, Prefab, PrefabPool, resources } from "../../engine";
 import { DataMgr } from "../data/DataManage";
 import { WXApi } from "../platform/WXApi";
 import { PrefabConst } from "./PrefabConst";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { DataMgr } from "../data/DataManage";
+import { launchGame, settle } from "../startup/testSupport";
 import { SoundConst } from "./SoundConst";
 import { SoundMgr } from "./SoundMgr";
-import { launchGame, settle } from "./testSupport";
 
 describe("sound switches", () => {
   it.each([

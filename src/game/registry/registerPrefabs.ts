@@ -1,5 +1,4 @@
-import { type PrefabSource, registerPrefab } from "../../engine/assets/ResourceLoader";
-import { Node } from "../../engine/core/Node";
+import { Node, type PrefabSource, registerPrefab } from "../../engine";
 import { PrefabConst } from "./PrefabConst";
 import { PrefabMgr } from "./PrefabMgr";
 

@@ -1,8 +1,12 @@
-import type { Prefab } from "../../engine/assets/Prefab";
-import { type LoadKind, resources } from "../../engine/assets/ResourceLoader";
-import type { AudioClip } from "../../engine/audio/AudioClip";
-import type { Sprite } from "../../engine/render/Sprite";
-import type { SpriteAtlas, SpriteFrame } from "../../engine/render/SpriteFrame";
+import {
+  type AudioClip,
+  type LoadKind,
+  type Prefab,
+  resources,
+  type Sprite,
+  type SpriteAtlas,
+  type SpriteFrame,
+} from "../../engine";
 import { localPicture } from "../i18n/pictures";
 import { logLoadFailure, PrefabMgr } from "./PrefabMgr";
 
