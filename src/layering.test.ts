@@ -403,7 +403,8 @@ describe("the layers", () => {
     expect(bad).toEqual([]);
   });
 
-  // Pending: board, screens and prefabs still import one another; switch on once they no longer do.
+  // Pending: prefabs build the components of board, screens and leaderboard, which ask for prefabs
+  // in turn, so those folders still meet in circles (files do not: board/imports.test.ts).
   it.skip("the game's folders import one another without a circle", () => {
     expect(folderCircles(true)).toEqual([]);
   });
