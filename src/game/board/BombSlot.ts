@@ -2,7 +2,6 @@ import {
   Component,
   callFunc,
   type Label,
-  moveTo,
   type Node,
   sequence,
   type TouchEvent,

@@ -1,5 +1,4 @@
 import { Component, instantiate, type Label, type Node, type TouchEvent, type Vec2 } from "../../engine";
-import { flightTo } from "../aids/Motion";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, SceneConst } from "../data/GameConst";
 import { zh } from "../i18n/zh";
