@@ -230,13 +230,15 @@ function postFresh(base: string, path: string, body: unknown, token?: string): P
 }
 
 /** The processes whose parent is `pid` (Linux). */
+/** The worker processes a server process started (tsx's own esbuild service is not one). */
 function childrenOf(pid: number): number[] {
   return readdirSync("/proc")
     .filter((name) => /^\d+$/.test(name))
     .filter((name) => {
       try {
         const stat = readFileSync(`/proc/${name}/stat`, "utf8");
-        return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]) === pid;
+        if (Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]) !== pid) return false;
+        return !readFileSync(`/proc/${name}/cmdline`, "utf8").includes("esbuild");
       } catch {
         return false;
       }
