@@ -1,5 +1,6 @@
 // Whole games for the verification benchmarks: a careless random player drops each tray on a
 // random place that fits and takes every bomb on offer, so its games end after about 30 trays.
+import { Random } from "../src/engine";
 import {
   apply,
   CELLS,
@@ -11,18 +12,6 @@ import {
   trayCells,
 } from "../src/game/rules";
 import { fullestLine } from "../src/game/rules/bot";
-
-/** A small seeded generator, so every run measures the same games. */
-export function prng(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export function randomGame(seed: number, random: () => number): { record: GameRecord; state: GameState } {
   const state = createGame(seed);
@@ -52,7 +41,9 @@ export function randomGame(seed: number, random: () => number): { record: GameRe
 
 /** Games of about `trays` trays (within 3), one per seed from 1 on. */
 export function gamesOfTrays(count: number, trays: number): { record: GameRecord; state: GameState }[] {
-  const random = prng(11);
+  // The engine's seeded source, so every run measures the same games.
+  const stream = new Random(11);
+  const random = () => stream.next();
   const out: { record: GameRecord; state: GameState }[] = [];
   for (let seed = 1; out.length < count; seed++) {
     const game = randomGame(seed, random);

@@ -40,7 +40,7 @@ export { reportError } from "./core/EventTarget";
 export { engine } from "./core/engine";
 export type { Vec2 } from "./core/math";
 export { type Color, Node } from "./core/Node";
-export { random } from "./core/Random";
+export { Random, random } from "./core/Random";
 export { Scene } from "./core/Scene";
 export { BlockInputEvents, Button } from "./input/Button";
 export { ScrollView } from "./input/ScrollView";
