@@ -96,23 +96,15 @@ export class BombSlot extends Component {
     if (!piece.isValid) return;
     piece.clearGridNode(false);
     piece.setZIndex();
-    const seconds = Utils.getdistance(piece.node.getPosition(), this.bombPos) / TO_SLOT_SPEED;
-    const g = this.board.generation;
-    piece.node.runAction(
-      sequence(
-        flightTo(seconds, this.bombPos.x, this.bombPos.y),
-        callFunc(() => {
-          if (g !== this.board.generation) return;
-          SoundMgr.playEffectByUrl(SoundConst.GameOve);
-          if (this.liveBomb()) piece.remove();
-          else {
-            this.currBombMonster = piece;
-            piece.playIdel();
-            this.bombNode.active = true;
-          }
-        }),
-      ),
-    );
+    this.flyToSlot(piece, TO_SLOT_SPEED, () => {
+      SoundMgr.playEffectByUrl(SoundConst.GameOve);
+      if (this.liveBomb()) piece.remove();
+      else {
+        this.currBombMonster = piece;
+        piece.playIdel();
+        this.bombNode.active = true;
+      }
+    });
     this.setBombNumLab();
     if (this.bombTipNode) this.bombTipNode.active = !this.isGuideBomb;
   }
@@ -186,15 +178,21 @@ export class BombSlot extends Component {
   moveBombToOrigPoint(piece: Monster): void {
     piece.playIdel();
     this.board.playAllMonsterAinm(AnimTag.idle);
-    const seconds = Utils.getdistance(piece.node.getPosition(), this.bombPos) / BACK_SPEED;
+    this.flyToSlot(piece, BACK_SPEED, () => {
+      piece.playIdel();
+      this.bombNode.active = true;
+    });
+  }
+
+  /** Flies the piece to the slot at `speed` units a second; `arrived` runs there unless a new game began. */
+  private flyToSlot(piece: Monster, speed: number, arrived: () => void): void {
+    const seconds = Utils.getdistance(piece.node.getPosition(), this.bombPos) / speed;
     const g = this.board.generation;
     piece.node.runAction(
       sequence(
         flightTo(seconds, this.bombPos.x, this.bombPos.y),
         callFunc(() => {
-          if (g !== this.board.generation) return;
-          piece.playIdel();
-          this.bombNode.active = true;
+          if (g === this.board.generation) arrived();
         }),
       ),
     );
