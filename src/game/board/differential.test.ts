@@ -2,10 +2,26 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DataConst } from "../data/DataConst";
 import { DataMgr } from "../data/DataManage";
 import { LocalStorage } from "../data/LocalStorage";
-import { cutPrice, type GameRecord, type GameState, GameStream, replay, trashPrice } from "../rules";
+import {
+  cellIndex,
+  cutPrice,
+  type GameRecord,
+  type GameState,
+  GameStream,
+  replay,
+  trashPrice,
+} from "../rules";
 import { GameKeeper } from "./GameKeeper";
 import { cutFirst, playTray, trash, useBomb } from "./scriptedPlayer";
-import { type BoardLaunch, launchBoard, savedBoard, seenBoard, settle, trayLevels } from "./testSupport";
+import {
+  type BoardLaunch,
+  boardRows,
+  launchBoard,
+  savedBoard,
+  seenBoard,
+  settle,
+  trayLevels,
+} from "./testSupport";
 
 const entropy = GameKeeper.seedSource;
 afterEach(() => {
@@ -24,18 +40,6 @@ function randomBoard(rng: GameStream, top: number): string[] {
   return rows;
 }
 
-function rows(cells: readonly number[]): string[] {
-  const out: string[] = [];
-  for (let v = 0; v < 5; v++)
-    out.push(
-      cells
-        .slice(v * 5, v * 5 + 5)
-        .map((c) => (c < 0 ? "." : String(c)))
-        .join(" "),
-    );
-  return out;
-}
-
 /** The game the device's record stands for, played by the rules alone. */
 function rulesGame(l: BoardLaunch): GameState {
   const text = l.storage.getItem(LocalStorage.prefix + DataConst.gameRecord)!;
@@ -46,7 +50,10 @@ function rulesGame(l: BoardLaunch): GameState {
 
 /** What the player sees and the device holds, against what the rules say. */
 function compare(l: BoardLaunch, s: GameState, gems0: number, where: string): void {
-  const want = rows(s.cells);
+  const want = boardRows((v, h) => {
+    const level = s.cells[cellIndex(v, h)]!;
+    return level < 0 ? undefined : level;
+  });
   expect(seenBoard(l.board), where).toEqual(want);
   expect(savedBoard(l.storage), where).toEqual(want);
   expect(l.main.scoreLab!.string, where).toBe(String(s.score));

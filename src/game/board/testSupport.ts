@@ -252,18 +252,19 @@ export function seenBoard(board: MonsterManager): string[] {
     if (at.has(key)) at.set(key, -99);
     else at.set(key, m.value);
   }
-  return rows((v, h) => at.get(v + "_" + h));
+  return boardRows((v, h) => at.get(v + "_" + h));
 }
 
 /** The board as the device saved it. */
 export function savedBoard(storage: MemoryStorage): string[] {
-  return rows((v, h) => {
+  return boardRows((v, h) => {
     const n = Number(storage.getItem(LocalStorage.prefix + DataConst.grid + v + "_" + h) ?? "-1");
     return n > 0 ? n : undefined;
   });
 }
 
-function rows(level: (v: number, h: number) => number | undefined): string[] {
+/** Five lines from the top of the levels `level` gives; "." for an empty cell, "!" for two pieces in one. */
+export function boardRows(level: (v: number, h: number) => number | undefined): string[] {
   const out: string[] = [];
   for (let v = 1; v <= 5; v++) {
     const line: string[] = [];
