@@ -177,12 +177,19 @@ const sameGrid = (a: Grid, b: Grid) => a.every((row, v) => row.every((x, h) => x
 
 /** Closes what a full board may open before the game ends: the free-bomb offer or the use-your-bomb tip. */
 async function declineOffers(page: Page): Promise<boolean> {
-  if ((await debug(page, "live", "GiveRewardNode")) > 0) {
-    await clickHandler(page, "GiveRewardNode", "onClose");
-    return true;
-  }
-  if ((await debug(page, "live", "BombTipNode")) > 0) {
-    await clickHandler(page, "BombTipNode", "onCloseBtn");
+  const offers = [
+    ["GiveRewardNode", "onClose"],
+    ["BombTipNode", "onCloseBtn"],
+  ] as const;
+  for (const [component, handler] of offers) {
+    if ((await debug(page, "live", component)) === 0) continue;
+    await clickHandler(page, component, handler);
+    // The click is taken at the next frame: until then the offer still counts as open.
+    await until(
+      () => debug(page, "live", component),
+      (n) => n === 0,
+      `${component} to close`,
+    );
     return true;
   }
   return false;

@@ -71,7 +71,12 @@ export async function restingButton(page: Page, component: string, handler: stri
       Math.abs(r.y - last.y) < 0.5 &&
       Math.abs(r.width - last.width) < 0.5;
     if (still) return r;
-    if (Date.now() > end) throw new Error(`no resting button for ${component}.${handler}`);
+    if (Date.now() > end) {
+      const open = await debug(page, "live", component);
+      throw new Error(
+        `no resting button for ${component}.${handler} (${open} open, last seen at ${JSON.stringify(r)})`,
+      );
+    }
     last = r;
     await page.waitForTimeout(100);
   }
