@@ -72,6 +72,45 @@ function resolveImport(from: string, specifier: string): string {
   return base;
 }
 
+/** A glob pattern as a test of repository paths: `*` stays inside a folder, `**` crosses folders. */
+function globMatcher(pattern: string): RegExp {
+  const parts = pattern.split(/(\*\*|\*)/);
+  const source = parts.map((part, i) =>
+    i % 2 === 1 ? (part === "*" ? "[^/]*" : ".*") : part.replace(/[.+?^${}()|[\]\\]/g, "\\$&"),
+  );
+  return new RegExp(`^${source.join("")}$`);
+}
+
+/**
+ * The files an `import.meta.glob(...)` call imports. The bundler turns it into one import per file
+ * its patterns match, so the folder it reaches is imported as surely as by a plain import.
+ */
+function globbed(from: string, n: AstNode): string[] {
+  const callee = n.callee as AstNode | undefined;
+  const isGlob =
+    n.type === "CallExpression" &&
+    callee?.type === "MemberExpression" &&
+    (callee.object as AstNode).type === "MetaProperty" &&
+    (callee.property as AstNode).name === "glob";
+  if (!isGlob) return [];
+  const arg = (n.arguments as AstNode[])[0];
+  const patterns = (arg?.type === "ArrayExpression" ? (arg.elements as AstNode[]) : [arg])
+    .map((literal) => literal?.value)
+    .filter((v): v is string => typeof v === "string")
+    .map((p) => (p.startsWith("!") ? `!${join(dirname(from), p.slice(1))}` : join(dirname(from), p)));
+  const wanted = patterns.filter((p) => !p.startsWith("!"));
+  const unwanted = patterns.filter((p) => p.startsWith("!")).map((p) => globMatcher(p.slice(1)));
+  const files = new Set<string>();
+  for (const p of wanted) {
+    const star = p.indexOf("*");
+    const folder = dirname(star < 0 ? p : `${p.slice(0, star)}_`);
+    if (!existsSync(join(ROOT, folder))) continue;
+    const match = globMatcher(p);
+    for (const f of walkFiles(folder)) if (match.test(f) && !unwanted.some((u) => u.test(f))) files.add(f);
+  }
+  return [...files];
+}
+
 // ---- references to globals ----
 
 type Scope = Set<string>;
@@ -273,6 +312,7 @@ function readSource(path: string): SourceFile {
     else if (node && typeof node === "object") {
       const n = node as AstNode;
       if (n.type === "ImportExpression") add((n.source as AstNode).value, false);
+      for (const file of globbed(path, n)) imports.push({ target: file, typeOnly: false });
       for (const child of Object.values(n)) if (child && typeof child === "object") findDynamic(child);
     }
   };
@@ -331,7 +371,8 @@ function gameFolder(path: string): string {
 function folderCircles(countTypes: boolean): string[] {
   const edges = new Map<string, Set<string>>();
   for (const [path, f] of sources) {
-    if (!under(path, "src/game") || isTest(path)) continue;
+    // A test kit is part of its folder's tests: like them it may launch the whole game.
+    if (!under(path, "src/game") || isTest(path) || isTestSupport(path)) continue;
     const from = gameFolder(path);
     for (const i of f.imports) {
       if (!under(i.target, "src/game") || (i.typeOnly && !countTypes)) continue;
@@ -365,6 +406,12 @@ describe("the layers", () => {
     expect(main.imports.some((i) => i.target.startsWith("src/engine/"))).toBe(true);
     expect(shipped()).toContain(HOST_ACCESS);
     expect(sources.get(HOST_ACCESS)!.globals.map((g) => g.split(" ")[1])).toEqual(["wx", "qg"]);
+    // The prefab modules come in through a glob, its test files left out by its "!" pattern.
+    const globbedIn = sources.get("src/game/startup/registerPrefabs.ts")!.imports.map((i) => i.target);
+    expect(globbedIn).toContain("src/game/prefabs/gameOver.ts");
+    expect(globbedIn.filter((t) => t.startsWith("src/game/prefabs/")).length).toBe(
+      readdirSync(join(ROOT, "src/game/prefabs")).filter((f) => !f.endsWith(".test.ts")).length,
+    );
   });
 
   it("the engine imports neither the game nor the hosts", () => {
@@ -403,10 +450,14 @@ describe("the layers", () => {
     expect(bad).toEqual([]);
   });
 
-  // Pending: prefabs build the components of board, screens and leaderboard, which ask for prefabs
-  // in turn, so those folders still meet in circles (files do not: board/imports.test.ts).
-  it.skip("the game's folders import one another without a circle", () => {
-    expect(folderCircles(true)).toEqual([]);
+  it("the game's folders import one another without a circle", () => {
+    // Type-only imports count too: a type shared between two folders belongs to the lower one.
+    expect(
+      folderCircles(true),
+      "Each line is a circle of imports between the game's folders (docs/ARCHITECTURE.md gives their order). " +
+        "Break it where a folder imports one above it: move the shared type or constant down, or let the " +
+        "upper folder install a callback (as the screens fill board/BoardServices.ts) or ask by name (prefabs through registry/PrefabMgr.ts)",
+    ).toEqual([]);
   });
 });
 
