@@ -367,9 +367,13 @@ function gameFolder(path: string): string {
   return relative("src/game", path).split("/")[0]!;
 }
 
-/** The circles among the game's folders, each as "a → b → … → a". */
+/**
+ * The circles among the game's folders, each as "a → b → … → a", followed by one import that makes
+ * each step ("a/X.ts → b/Y.ts"), so the message shows where to cut.
+ */
 function folderCircles(countTypes: boolean): string[] {
-  const edges = new Map<string, Set<string>>();
+  /** folder → folder it imports → the first file import that does it. */
+  const edges = new Map<string, Map<string, string>>();
   for (const [path, f] of sources) {
     // A test kit is part of its folder's tests: like them it may launch the whole game.
     if (!under(path, "src/game") || isTest(path) || isTestSupport(path)) continue;
@@ -377,7 +381,10 @@ function folderCircles(countTypes: boolean): string[] {
     for (const i of f.imports) {
       if (!under(i.target, "src/game") || (i.typeOnly && !countTypes)) continue;
       const to = gameFolder(i.target);
-      if (to !== from) edges.set(from, (edges.get(from) ?? new Set()).add(to));
+      if (to === from) continue;
+      const out = edges.get(from) ?? new Map<string, string>();
+      if (!out.has(to)) out.set(to, `${relative("src/game", path)} → ${relative("src/game", i.target)}`);
+      edges.set(from, out);
     }
   }
   const circles: string[] = [];
@@ -386,12 +393,14 @@ function folderCircles(countTypes: boolean): string[] {
   const search = (folder: string): void => {
     const at = onPath.indexOf(folder);
     if (at >= 0) {
-      circles.push([...onPath.slice(at), folder].join(" → "));
+      const circle = [...onPath.slice(at), folder];
+      const steps = circle.slice(1).map((to, k) => edges.get(circle[k]!)!.get(to)!);
+      circles.push(`${circle.join(" → ")}   (${steps.join("; ")})`);
       return;
     }
     if (done.has(folder)) return;
     onPath.push(folder);
-    for (const next of edges.get(folder) ?? []) search(next);
+    for (const next of edges.get(folder)?.keys() ?? []) search(next);
     onPath.pop();
     done.add(folder);
   };
@@ -454,9 +463,10 @@ describe("the layers", () => {
     // Type-only imports count too: a type shared between two folders belongs to the lower one.
     expect(
       folderCircles(true),
-      "Each line is a circle of imports between the game's folders (docs/ARCHITECTURE.md gives their order). " +
-        "Break it where a folder imports one above it: move the shared type or constant down, or let the " +
-        "upper folder install a callback (as the screens fill board/BoardServices.ts) or ask by name (prefabs through registry/PrefabMgr.ts)",
+      "Each line is a circle of the game's folders, with an import that makes each step. docs/ARCHITECTURE.md " +
+        "gives the folders' order: cut the import that goes up, by moving the shared type or constant down, by " +
+        "letting the upper folder install a callback (as the screens fill board/BoardServices.ts), or by asking " +
+        "for a prefab by name through registry/PrefabMgr.ts",
     ).toEqual([]);
   });
 });
