@@ -14,13 +14,13 @@ import { MemoryStorage, Scene } from "../src/engine";
 import { Harness } from "../src/engine/testing";
 import { ensureBoardPrefabs } from "../src/game/board/boardPrefabs";
 import type { GridNode } from "../src/game/board/GridNode";
-import { buildMainGameScene } from "../src/game/board/MainGameScene";
 import { Monster } from "../src/game/board/Monster";
 import { MonsterManager } from "../src/game/board/MonsterManager";
 import type { GuideType } from "../src/game/data/DataManage";
 import { DataManage, DataMgr } from "../src/game/data/DataManage";
 import { ResMgr } from "../src/game/registry/ResMgr";
 import { UIManager } from "../src/game/screens/UIManager";
+import { buildMainGameScene } from "../src/game/startup/MainGameScene";
 
 const GOAL_PER_MINUTE = 10_000;
 /** One director step: longer than every timer and hop of the board, so each stage takes one step. */

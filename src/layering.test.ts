@@ -72,6 +72,45 @@ function resolveImport(from: string, specifier: string): string {
   return base;
 }
 
+/** A glob pattern as a test of repository paths: `*` stays inside a folder, `**` crosses folders. */
+function globMatcher(pattern: string): RegExp {
+  const parts = pattern.split(/(\*\*|\*)/);
+  const source = parts.map((part, i) =>
+    i % 2 === 1 ? (part === "*" ? "[^/]*" : ".*") : part.replace(/[.+?^${}()|[\]\\]/g, "\\$&"),
+  );
+  return new RegExp(`^${source.join("")}$`);
+}
+
+/**
+ * The files an `import.meta.glob(...)` call imports. The bundler turns it into one import per file
+ * its patterns match, so the folder it reaches is imported as surely as by a plain import.
+ */
+function globbed(from: string, n: AstNode): string[] {
+  const callee = n.callee as AstNode | undefined;
+  const isGlob =
+    n.type === "CallExpression" &&
+    callee?.type === "MemberExpression" &&
+    (callee.object as AstNode).type === "MetaProperty" &&
+    (callee.property as AstNode).name === "glob";
+  if (!isGlob) return [];
+  const arg = (n.arguments as AstNode[])[0];
+  const patterns = (arg?.type === "ArrayExpression" ? (arg.elements as AstNode[]) : [arg])
+    .map((literal) => literal?.value)
+    .filter((v): v is string => typeof v === "string")
+    .map((p) => (p.startsWith("!") ? `!${join(dirname(from), p.slice(1))}` : join(dirname(from), p)));
+  const wanted = patterns.filter((p) => !p.startsWith("!"));
+  const unwanted = patterns.filter((p) => p.startsWith("!")).map((p) => globMatcher(p.slice(1)));
+  const files = new Set<string>();
+  for (const p of wanted) {
+    const star = p.indexOf("*");
+    const folder = dirname(star < 0 ? p : `${p.slice(0, star)}_`);
+    if (!existsSync(join(ROOT, folder))) continue;
+    const match = globMatcher(p);
+    for (const f of walkFiles(folder)) if (match.test(f) && !unwanted.some((u) => u.test(f))) files.add(f);
+  }
+  return [...files];
+}
+
 // ---- references to globals ----
 
 type Scope = Set<string>;
@@ -273,6 +312,7 @@ function readSource(path: string): SourceFile {
     else if (node && typeof node === "object") {
       const n = node as AstNode;
       if (n.type === "ImportExpression") add((n.source as AstNode).value, false);
+      for (const file of globbed(path, n)) imports.push({ target: file, typeOnly: false });
       for (const child of Object.values(n)) if (child && typeof child === "object") findDynamic(child);
     }
   };
@@ -327,16 +367,24 @@ function gameFolder(path: string): string {
   return relative("src/game", path).split("/")[0]!;
 }
 
-/** The circles among the game's folders, each as "a → b → … → a". */
+/**
+ * The circles among the game's folders, each as "a → b → … → a", followed by one import that makes
+ * each step ("a/X.ts → b/Y.ts"), so the message shows where to cut.
+ */
 function folderCircles(countTypes: boolean): string[] {
-  const edges = new Map<string, Set<string>>();
+  /** folder → folder it imports → the first file import that does it. */
+  const edges = new Map<string, Map<string, string>>();
   for (const [path, f] of sources) {
-    if (!under(path, "src/game") || isTest(path)) continue;
+    // A test kit is part of its folder's tests: like them it may launch the whole game.
+    if (!under(path, "src/game") || isTest(path) || isTestSupport(path)) continue;
     const from = gameFolder(path);
     for (const i of f.imports) {
       if (!under(i.target, "src/game") || (i.typeOnly && !countTypes)) continue;
       const to = gameFolder(i.target);
-      if (to !== from) edges.set(from, (edges.get(from) ?? new Set()).add(to));
+      if (to === from) continue;
+      const out = edges.get(from) ?? new Map<string, string>();
+      if (!out.has(to)) out.set(to, `${relative("src/game", path)} → ${relative("src/game", i.target)}`);
+      edges.set(from, out);
     }
   }
   const circles: string[] = [];
@@ -345,12 +393,14 @@ function folderCircles(countTypes: boolean): string[] {
   const search = (folder: string): void => {
     const at = onPath.indexOf(folder);
     if (at >= 0) {
-      circles.push([...onPath.slice(at), folder].join(" → "));
+      const circle = [...onPath.slice(at), folder];
+      const steps = circle.slice(1).map((to, k) => edges.get(circle[k]!)!.get(to)!);
+      circles.push(`${circle.join(" → ")}   (${steps.join("; ")})`);
       return;
     }
     if (done.has(folder)) return;
     onPath.push(folder);
-    for (const next of edges.get(folder) ?? []) search(next);
+    for (const next of edges.get(folder)?.keys() ?? []) search(next);
     onPath.pop();
     done.add(folder);
   };
@@ -365,6 +415,12 @@ describe("the layers", () => {
     expect(main.imports.some((i) => i.target.startsWith("src/engine/"))).toBe(true);
     expect(shipped()).toContain(HOST_ACCESS);
     expect(sources.get(HOST_ACCESS)!.globals.map((g) => g.split(" ")[1])).toEqual(["wx", "qg"]);
+    // The prefab modules come in through a glob, its test files left out by its "!" pattern.
+    const globbedIn = sources.get("src/game/startup/registerPrefabs.ts")!.imports.map((i) => i.target);
+    expect(globbedIn).toContain("src/game/prefabs/gameOver.ts");
+    expect(globbedIn.filter((t) => t.startsWith("src/game/prefabs/")).length).toBe(
+      readdirSync(join(ROOT, "src/game/prefabs")).filter((f) => !f.endsWith(".test.ts")).length,
+    );
   });
 
   it("the engine imports neither the game nor the hosts", () => {
@@ -403,10 +459,15 @@ describe("the layers", () => {
     expect(bad).toEqual([]);
   });
 
-  // Pending: prefabs build the components of board, screens and leaderboard, which ask for prefabs
-  // in turn, so those folders still meet in circles (files do not: board/imports.test.ts).
-  it.skip("the game's folders import one another without a circle", () => {
-    expect(folderCircles(true)).toEqual([]);
+  it("the game's folders import one another without a circle", () => {
+    // Type-only imports count too: a type shared between two folders belongs to the lower one.
+    expect(
+      folderCircles(true),
+      "Each line is a circle of the game's folders, with an import that makes each step. docs/ARCHITECTURE.md " +
+        "gives the folders' order: cut the import that goes up, by moving the shared type or constant down, by " +
+        "letting the upper folder install a callback (as the screens fill board/BoardServices.ts), or by asking " +
+        "for a prefab by name through registry/PrefabMgr.ts",
+    ).toEqual([]);
   });
 });
 

@@ -12,11 +12,10 @@ import {
 } from "./engine";
 import { MonsterManager } from "./game/board/MonsterManager";
 import { DailyStorage } from "./game/data/DailyStorage";
-import { GameConst } from "./game/data/GameConst";
+import { GameConst, SceneName } from "./game/data/GameConst";
 import { RankedPlay } from "./game/data/RankedPlay";
 import { ReplayViewer, replayStorage } from "./game/leaderboard/ReplayViewer";
 import { labelPage } from "./game/screens/languageSwitch";
-import { SceneName } from "./game/startup/StartSettings";
 import { startWithLoading } from "./game/startup/startWithLoading";
 import { registerServiceWorker } from "./web/registerServiceWorker";
 

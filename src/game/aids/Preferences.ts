@@ -1,7 +1,7 @@
 import { engine } from "../../engine";
 import { FLAG_FALSE, FLAG_TRUE } from "../data/DataConst";
+import { HostHooks } from "../data/HostHooks";
 import { LocalStorage } from "../data/LocalStorage";
-import { systemLanguage, systemReducedMotion } from "../platform/systemPrefs";
 
 export type LanguageCode = "zh" | "en";
 
@@ -56,7 +56,7 @@ export const Preferences = {
   get language(): LanguageCode {
     const stored = LocalStorage.getString(PrefKeys.language);
     if (stored === "zh" || stored === "en") return stored;
-    const chosen = languageOf(systemLanguage());
+    const chosen = languageOf(HostHooks.systemLanguage());
     LocalStorage.setString(PrefKeys.language, chosen);
     return chosen;
   },
@@ -74,7 +74,7 @@ export const Preferences = {
 
   /** No shaking, no idle sway, short fades for long flights. */
   get reducedMotion(): boolean {
-    return flag(PrefKeys.motion) ?? systemReducedMotion();
+    return flag(PrefKeys.motion) ?? HostHooks.systemReducedMotion();
   },
   set reducedMotion(on: boolean) {
     setFlag(PrefKeys.motion, on);

@@ -1,7 +1,7 @@
 import { Component, contentRect, engine, Node, RenderComponent, type Vec2 } from "../../engine";
 import { GameConst, SceneConst } from "../data/GameConst";
 import { type KeyPress, pointerPresses } from "../platform/pageAids";
-import { KeyFocus, popupOpen } from "../screens/KeyFocus";
+import { KeyFocus, popupOpen } from "./KeyFocus";
 import { BOARD_CELLS, cellCentre, LIFT, type MonsterManager } from "./MonsterManager";
 
 /** The touch id of the keyboard's finger; real pointers never reach it. */

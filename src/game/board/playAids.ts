@@ -1,9 +1,9 @@
 import type { Node } from "../../engine";
 import { markClickable } from "../platform/pageAids";
-import { Announcer } from "../screens/Announcer";
-import { KeyFocus } from "../screens/KeyFocus";
+import { Announcer } from "./Announcer";
 import { DragJump } from "./DragJump";
 import { KeyboardPlay } from "./KeyboardPlay";
+import { KeyFocus } from "./KeyFocus";
 import { LandingHint } from "./LandingHint";
 import { LevelBadges } from "./LevelBadges";
 import { MergeFeedback } from "./MergeFeedback";

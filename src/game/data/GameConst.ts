@@ -9,6 +9,12 @@ export const SceneConst = {
 
 export type SceneValue = (typeof SceneConst)[keyof typeof SceneConst];
 
+/** The engine's scenes of the game, by the name each is registered and loaded under. */
+export const SceneName = {
+  loading: "loading",
+  maingame: "maingame",
+} as const;
+
 /** Daily limits of the welfare items. */
 export const RewardNumConst = {
   advertNum: 10,

@@ -14,13 +14,13 @@ import { LIFT, MonsterManager } from "../board/MonsterManager";
 import { mainScene } from "../board/mainScene";
 import { DataConst } from "../data/DataConst";
 import { DataMgr } from "../data/DataManage";
+import { SceneName } from "../data/GameConst";
 import { HttpUtils } from "../data/HttpUtils";
 import { LocalStorage } from "../data/LocalStorage";
 import { RANKED_PATHS, RankedPlay } from "../data/RankedPlay";
 import { tr } from "../i18n/Lang";
 import { type GameRecord, isGameRecord } from "../rules";
 import { UIManager } from "../screens/UIManager";
-import { SceneName } from "../startup/StartSettings";
 import { button, child, LOOK, text } from "../ui/ScreenKit";
 
 /** Seconds between two actions at 1×, so each can be followed. */

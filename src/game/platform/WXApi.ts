@@ -284,7 +284,7 @@ export class WXApi {
   }
 }
 
-// The data layer reaches these host services through its hooks.
+// The layers below the platform reach these host services through their hooks.
 /** How long the page buzzes where the host has no short vibration of its own. */
 const PAGE_BUZZ_MS = 15;
 // The player's vibration switch holds for the host's buzz and the page's alike.
@@ -294,3 +294,5 @@ HostHooks.vibrateShort = () => {
   pageVibrate(PAGE_BUZZ_MS);
 };
 HostHooks.isWeChatHost = () => WXApi.enable;
+HostHooks.showLoading = () => WXApi.showLoading();
+HostHooks.hideLoading = () => WXApi.hideLoading();

@@ -1,4 +1,5 @@
 import { engine } from "../../engine";
+import { HostHooks } from "../data/HostHooks";
 import { getQg, getWx } from "./hostAccess";
 
 // What the device says about its user: the language and whether motion
@@ -53,3 +54,6 @@ export function pageVibrate(ms: number): void {
     // A page that refuses vibration (no user gesture yet) just stays still.
   }
 }
+
+HostHooks.systemLanguage = systemLanguage;
+HostHooks.systemReducedMotion = systemReducedMotion;

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Node, Prefab, registerPrefab } from "../../engine";
 import type { Harness } from "../../engine/testing";
 import { DataMgr } from "../data/DataManage";
+// Loading the WeChat wrapper installs the host's busy indicator, as in the game.
+import "../platform/WXApi";
 import { captureLog, launchGame, settle } from "../startup/testSupport";
 import { LOAD_FAILED_LINE, PrefabMgr } from "./PrefabMgr";
 

@@ -1,6 +1,6 @@
 import { engine, instantiate, type Node, Prefab, PrefabPool, resources } from "../../engine";
 import { DataMgr } from "../data/DataManage";
-import { WXApi } from "../platform/WXApi";
+import { HostHooks } from "../data/HostHooks";
 import { PrefabConst } from "./PrefabConst";
 
 export type PrefabCallback = (prefab: Prefab) => void;
@@ -127,11 +127,11 @@ export class PrefabManger {
       callback(known);
       return;
     }
-    const busy = showLoading && WXApi.enable;
-    if (busy) WXApi.showLoading();
+    const busy = showLoading && HostHooks.isWeChatHost();
+    if (busy) HostHooks.showLoading?.();
     const path = this.prefabUrl + name;
     resources.load<unknown>(path, "prefab", (err, asset) => {
-      if (busy) WXApi.hideLoading();
+      if (busy) HostHooks.hideLoading?.();
       if (err) {
         logLoadFailure(path, err);
         onError?.(err);

@@ -9,7 +9,7 @@ import {
   preloadScene,
 } from "../../engine";
 import { DataMgr } from "../data/DataManage";
-import { GameConst } from "../data/GameConst";
+import { GameConst, SceneName } from "../data/GameConst";
 import { RankedPlay } from "../data/RankedPlay";
 import { engineLoginRequest, guestLogin } from "../data/ServerLogin";
 import { Uploads } from "../data/UploadQueue";
@@ -22,7 +22,6 @@ import { WXApi } from "../platform/WXApi";
 import { LOAD_FAILED_LINE, PrefabMgr } from "../registry/PrefabMgr";
 import { DRAGON_URL, getFileNames, loadResAwait } from "../registry/ResMgr";
 import { GM } from "./GameManage";
-import { SceneName } from "./StartSettings";
 
 /** Width of the progress bar's visible part once everything has loaded. */
 export const BAR_WIDTH = 600;

@@ -1,3 +1,5 @@
+import { SceneName } from "../data/GameConst";
+
 /**
  * What the engine reads before anything else: the build, the scene it opens
  * first, the scenes there are, the screen orientation and the debug switch
@@ -10,11 +12,6 @@ export interface StartSettingsTable {
   readonly orientation: "portrait" | "landscape";
   readonly debug: boolean;
 }
-
-export const SceneName = {
-  loading: "loading",
-  maingame: "maingame",
-} as const;
 
 export const startSettings: StartSettingsTable = Object.freeze({
   platform: "web-mobile",

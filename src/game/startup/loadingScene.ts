@@ -15,10 +15,10 @@ import {
   sequence,
 } from "../../engine";
 import { lessMotion } from "../aids/Motion";
+import { SceneName } from "../data/GameConst";
 import { localPicture } from "../i18n/pictures";
 import { child, GlossBox, Mascot, Meadow, text } from "../ui/ScreenKit";
 import { BAR_WIDTH, Loading } from "./Loading";
-import { SceneName } from "./StartSettings";
 
 const BAR_HEIGHT = 36;
 const PICTURE_FADE = 0.25;

@@ -1,7 +1,8 @@
 import { loadScene, registerScene } from "../../engine";
-import { registerGamePrefabs } from "../registry/registerPrefabs";
+import { SceneName } from "../data/GameConst";
 import { registerLoadingScene } from "./loadingScene";
-import { SceneName, startSettings } from "./StartSettings";
+import { registerGamePrefabs } from "./registerPrefabs";
+import { startSettings } from "./StartSettings";
 
 /**
  * From a booted engine to the first scene: every prefab and both scenes
@@ -12,7 +13,7 @@ import { SceneName, startSettings } from "./StartSettings";
 export function startWithLoading(): void {
   registerGamePrefabs();
   registerScene(SceneName.maingame, async () => {
-    const { buildMainGameScene } = await import("../board/MainGameScene");
+    const { buildMainGameScene } = await import("./MainGameScene");
     return buildMainGameScene();
   });
   registerLoadingScene();

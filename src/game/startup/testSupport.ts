@@ -15,7 +15,7 @@ import { DataMgr } from "../data/DataManage";
 import { GameConst, GameConstState } from "../data/GameConst";
 import { PrefabConst } from "../registry/PrefabConst";
 import { PrefabMgr } from "../registry/PrefabMgr";
-import { prefabModuleNames, registerGamePrefabs } from "../registry/registerPrefabs";
+import { prefabModuleNames, registerGamePrefabs } from "./registerPrefabs";
 
 type FileBody = string | ArrayBuffer | ImageLike;
 

@@ -1,13 +1,13 @@
 import { Button, type Color, Graphics, Label, Node, registerScene, Scene, Skeleton } from "../../engine";
+import { GridManager } from "../board/GridManager";
+import { PlayLayout } from "../board/layout";
+import { MonsterManager } from "../board/MonsterManager";
+import { mainScene } from "../board/mainScene";
+import { showPicture } from "../board/pictures";
+import { addPlayAids } from "../board/playAids";
+import { SkillNode, SkillType } from "../board/SkillNode";
 import { MoreGameManger } from "../platform/MoreGameManger";
 import { buildMainUILayer } from "../screens/mainUILayer";
-import { GridManager } from "./GridManager";
-import { PlayLayout } from "./layout";
-import { MonsterManager } from "./MonsterManager";
-import { mainScene } from "./mainScene";
-import { showPicture } from "./pictures";
-import { addPlayAids } from "./playAids";
-import { SkillNode, SkillType } from "./SkillNode";
 
 /** The launch name of the main scene. */
 export const MAIN_SCENE_NAME = "maingame";

@@ -1,6 +1,6 @@
 import { Node, type PrefabSource, registerPrefab } from "../../engine";
-import { PrefabConst } from "./PrefabConst";
-import { PrefabMgr } from "./PrefabMgr";
+import { PrefabConst } from "../registry/PrefabConst";
+import { PrefabMgr } from "../registry/PrefabMgr";
 
 type PrefabModule = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { Button, Component, contentRect, engine, Node, RenderComponent, type Vec2 } from "../../engine";
-import { mainScene } from "../board/mainScene";
 import { GameConst, SceneConst } from "../data/GameConst";
 import { type KeyPress, takeKeys } from "../platform/pageAids";
+import { mainScene } from "./mainScene";
 
 /** The touch id of the keyboard's presses on buttons; real pointers never reach it. */
 export const KEY_PRESS_ID = 9002;

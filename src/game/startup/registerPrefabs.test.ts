@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Node, resources } from "../../engine";
-import { launchGame } from "../startup/testSupport";
 import { pickBuilder } from "./registerPrefabs";
+import { launchGame } from "./testSupport";
 
 describe("prefab modules", () => {
   const made = () => new Node("made");

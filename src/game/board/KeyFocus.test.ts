@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Button, Node } from "../../engine";
 import { pushKey } from "../platform/pageAids";
+import { PauseNode } from "../screens/PauseNode";
+import { installMain } from "../screens/testSupport";
+import { UIManager } from "../screens/UIManager";
 import { gameAssets, launchGame, settle } from "../startup/testSupport";
 import { KeyFocus } from "./KeyFocus";
-import { PauseNode } from "./PauseNode";
-import { installMain } from "./testSupport";
-import { UIManager } from "./UIManager";
 
 afterEach(() => vi.restoreAllMocks());
 
