@@ -6,11 +6,12 @@ import { mainScene } from "../board/mainScene";
 import { showPicture } from "../board/pictures";
 import { addPlayAids } from "../board/playAids";
 import { SkillNode, SkillType } from "../board/SkillNode";
+import { SceneName } from "../data/GameConst";
 import { MoreGameManger } from "../platform/MoreGameManger";
 import { buildMainUILayer } from "../screens/mainUILayer";
 
 /** The launch name of the main scene. */
-export const MAIN_SCENE_NAME = "maingame";
+export const MAIN_SCENE_NAME = SceneName.maingame;
 
 export interface MainGameSceneOptions {
   /**
