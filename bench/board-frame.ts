@@ -41,6 +41,21 @@ function fps(intervals: number[]): number {
   return total > 0 ? (1000 * intervals.length) / total : 0;
 }
 
+/** The release frame's phases, each the median over the pages, in ms; "updates" is what the others leave of the frame. */
+function phases(splits: Record<string, number>[]): string {
+  const median = (k: string) =>
+    quantile(
+      splits.map((s) => s[k] ?? 0),
+      0.5,
+    );
+  const names = ["input", "timers", "render"];
+  const rest = quantile(
+    splits.map((s) => s.frame - names.reduce((a, k) => a + (s[k] ?? 0), 0)),
+    0.5,
+  );
+  return `${names.map((k) => `${k} ${median(k).toFixed(2)}`).join(", ")}, actions+updates ${rest.toFixed(2)} ms`;
+}
+
 const VIEWPORT = { width: 390, height: 844, deviceScaleFactor: 2 };
 
 /** Slows the page's CPU down `rate` times (1 is full speed). */
@@ -79,10 +94,18 @@ interface RateFigures {
   release: number[];
   idleIntervals: number[];
   heavyIntervals: number[];
+  releaseSplits: Record<string, number>[];
 }
 
 async function measure(browser: Browser, url: string, rate: number, rounds: number): Promise<RateFigures> {
-  const f: RateFigures = { idle: [], heavy: [], release: [], idleIntervals: [], heavyIntervals: [] };
+  const f: RateFigures = {
+    idle: [],
+    heavy: [],
+    release: [],
+    idleIntervals: [],
+    heavyIntervals: [],
+    releaseSplits: [],
+  };
   const parts = process.env.BENCH_PARTS ? `&parts=${process.env.BENCH_PARTS}` : "";
   for (let round = 0; round < rounds; round++) {
     for (let r = 1; r <= 5; r++) {
@@ -109,6 +132,7 @@ async function measure(browser: Browser, url: string, rate: number, rounds: numb
         f.release.push(res.heavy[0]);
         f.idleIntervals.push(...res.idleIntervals);
         f.heavyIntervals.push(...res.heavyIntervals);
+        if (res.releaseSplit) f.releaseSplits.push(res.releaseSplit);
       } finally {
         await opened.context.close();
       }
@@ -132,6 +156,7 @@ async function main(): Promise<void> {
       console.log(row("idle full board (baseline)", f.idle));
       console.log(row("bomb row + flight + 2 tips", f.heavy));
       console.log(row("  the release frame alone", f.release));
+      console.log(`  by phase (median over the rows): ${phases(f.releaseSplits)}`);
       const p99 = quantile(f.heavy, 0.99);
       console.log(`heavy p99 / baseline p99: ${(p99 / quantile(f.idle, 0.99)).toFixed(2)}`);
       const releaseShare = quantile(f.release, 0.5) / quantile(f.heavy, 0.5);
