@@ -171,7 +171,7 @@ export class BombSlot extends Component {
     if (line >= 1) {
       const inLine = this.board.lineMonsters(line);
       for (const m of inLine) m.playShake2();
-      this.isUseBomb = inLine.length > 0;
+      this.isUseBomb = inLine.length > 0 && this.board.keeper.allows({ kind: "bomb", line });
     }
   }
 
