@@ -4,7 +4,8 @@
 // fresh page (a full board again), for every row. Prints the p99 of one
 // frame's update and render as a fraction of a 60 Hz frame (16.7 ms), with
 // the idle full board of the same pages as the baseline, the release frame
-// against the median frame, and the frames per second the browser delivered
+// against the median frame (and its time by phase: the release's input, the
+// timers, the render, the rest), and the frames per second the browser delivered
 // beside a trivial page's in the same browser. It runs at full speed and
 // again with the CPU slowed down four times (a low-end phone), through the
 // DevTools protocol. Goals: p99 ≤ 0.10 of a frame at full speed, ≤ 1.0 at
@@ -12,6 +13,7 @@
 // Settings: BENCH_ROUNDS (2 at full speed; BENCH_SLOW_ROUNDS, 1, slowed
 // down), BENCH_RATES ("1,4"), BENCH_PARTS ("flight,tips", or "none" for
 // the blast alone), BENCH_VERBOSE=1 for each page's slowest frames.
+// bench/board-frame-profile.ts profiles the same page to show where the time goes.
 import "../tools/node20-polyfills";
 import { rm } from "node:fs/promises";
 import * as path from "node:path";
