@@ -4,7 +4,8 @@
 // fresh page (a full board again), for every row. Prints the p99 of one
 // frame's update and render as a fraction of a 60 Hz frame (16.7 ms), with
 // the idle full board of the same pages as the baseline, the release frame
-// against the median frame, and the frames per second the browser delivered
+// against the median frame (and its time by phase: the release's input, the
+// timers, the render, the rest), and the frames per second the browser delivered
 // beside a trivial page's in the same browser. It runs at full speed and
 // again with the CPU slowed down four times (a low-end phone), through the
 // DevTools protocol. Goals: p99 ≤ 0.10 of a frame at full speed, ≤ 1.0 at
@@ -12,6 +13,7 @@
 // Settings: BENCH_ROUNDS (2 at full speed; BENCH_SLOW_ROUNDS, 1, slowed
 // down), BENCH_RATES ("1,4"), BENCH_PARTS ("flight,tips", or "none" for
 // the blast alone), BENCH_VERBOSE=1 for each page's slowest frames.
+// bench/board-frame-profile.ts profiles the same page to show where the time goes.
 import "../tools/node20-polyfills";
 import { rm } from "node:fs/promises";
 import * as path from "node:path";
@@ -39,6 +41,21 @@ function row(name: string, xs: number[]): string {
 function fps(intervals: number[]): number {
   const total = intervals.reduce((a, b) => a + b, 0);
   return total > 0 ? (1000 * intervals.length) / total : 0;
+}
+
+/** The release frame's phases, each the median over the pages, in ms; "updates" is what the others leave of the frame. */
+function phases(splits: Record<string, number>[]): string {
+  const median = (k: string) =>
+    quantile(
+      splits.map((s) => s[k] ?? 0),
+      0.5,
+    );
+  const names = ["input", "timers", "render"];
+  const rest = quantile(
+    splits.map((s) => s.frame - names.reduce((a, k) => a + (s[k] ?? 0), 0)),
+    0.5,
+  );
+  return `${names.map((k) => `${k} ${median(k).toFixed(2)}`).join(", ")}, actions+updates ${rest.toFixed(2)} ms`;
 }
 
 const VIEWPORT = { width: 390, height: 844, deviceScaleFactor: 2 };
@@ -79,10 +96,18 @@ interface RateFigures {
   release: number[];
   idleIntervals: number[];
   heavyIntervals: number[];
+  releaseSplits: Record<string, number>[];
 }
 
 async function measure(browser: Browser, url: string, rate: number, rounds: number): Promise<RateFigures> {
-  const f: RateFigures = { idle: [], heavy: [], release: [], idleIntervals: [], heavyIntervals: [] };
+  const f: RateFigures = {
+    idle: [],
+    heavy: [],
+    release: [],
+    idleIntervals: [],
+    heavyIntervals: [],
+    releaseSplits: [],
+  };
   const parts = process.env.BENCH_PARTS ? `&parts=${process.env.BENCH_PARTS}` : "";
   for (let round = 0; round < rounds; round++) {
     for (let r = 1; r <= 5; r++) {
@@ -109,6 +134,7 @@ async function measure(browser: Browser, url: string, rate: number, rounds: numb
         f.release.push(res.heavy[0]);
         f.idleIntervals.push(...res.idleIntervals);
         f.heavyIntervals.push(...res.heavyIntervals);
+        if (res.releaseSplit) f.releaseSplits.push(res.releaseSplit);
       } finally {
         await opened.context.close();
       }
@@ -132,6 +158,7 @@ async function main(): Promise<void> {
       console.log(row("idle full board (baseline)", f.idle));
       console.log(row("bomb row + flight + 2 tips", f.heavy));
       console.log(row("  the release frame alone", f.release));
+      console.log(`  by phase (median over the rows): ${phases(f.releaseSplits)}`);
       const p99 = quantile(f.heavy, 0.99);
       console.log(`heavy p99 / baseline p99: ${(p99 / quantile(f.idle, 0.99)).toFixed(2)}`);
       const releaseShare = quantile(f.release, 0.5) / quantile(f.heavy, 0.5);

@@ -19,6 +19,8 @@ export interface BenchResult {
   /** Milliseconds between the starts of consecutive frames, idle and after the release: the frames delivered. */
   idleIntervals: number[];
   heavyIntervals: number[];
+  /** The release frame's milliseconds by phase: input (the release itself), timers, actions and updates, render. */
+  releaseSplit?: Record<string, number>;
   error?: string;
 }
 
@@ -37,6 +39,8 @@ const HEAVY_FRAMES = 180;
 const params = new URLSearchParams(location.search);
 const ROW = Math.min(5, Math.max(1, Number(params.get("row") ?? 3)));
 const PARTS = new Set((params.get("parts") ?? "flight,tips").split(","));
+/** "release" or "heavy": a console profile of the release frame or of every frame after it, for a DevTools session to collect. */
+const PROFILE = params.get("profile");
 
 /** A full board with no three alike in touch, a saved tray, bombs in stock and every guide seen. */
 function presetFullBoard(): void {
@@ -103,6 +107,37 @@ async function dragBombOnto(director: Director, row: number): Promise<void> {
   );
 }
 
+/**
+ * Times the phases of the release frame: the input flush, the timers, the
+ * renderer; what is left of the frame is actions and updates.
+ */
+function timePhases(director: Director): { release: Record<string, number> } {
+  const out = { release: {} as Record<string, number> };
+  const wrap = <T extends object>(obj: T, method: keyof T, name: string) => {
+    const f = obj[method] as (...a: unknown[]) => unknown;
+    (obj as Record<keyof T, unknown>)[method] = function (this: unknown, ...a: unknown[]) {
+      const t0 = performance.now();
+      try {
+        return f.apply(this, a);
+      } finally {
+        if (window.benchPhase === "heavy" && out.release.frame === undefined)
+          out.release[name] = (out.release[name] ?? 0) + performance.now() - t0;
+      }
+    };
+  };
+  wrap(director.input, "flush", "input");
+  wrap(director.scheduler, "tick", "timers");
+  if (director.renderer) wrap(director.renderer, "render", "render");
+  const tick = director.tick.bind(director);
+  director.tick = (dt: number) => {
+    const t0 = performance.now();
+    tick(dt);
+    if (window.benchPhase === "heavy" && out.release.frame === undefined)
+      out.release.frame = performance.now() - t0;
+  };
+  return out;
+}
+
 async function run(): Promise<BenchResult> {
   presetFullBoard();
   const director = await startBrowser();
@@ -136,12 +171,18 @@ async function run(): Promise<BenchResult> {
   let lastStart = -1;
   const tick = director.tick.bind(director);
   director.tick = (dt: number) => {
+    const profiled =
+      window.benchPhase === "heavy" &&
+      (PROFILE === "heavy" || (PROFILE === "release" && samples.length === 0));
+    if (profiled && samples.length === 0) console.profile(PROFILE!);
     const t0 = performance.now();
     if (lastStart >= 0) intervals.push(t0 - lastStart);
     lastStart = t0;
     tick(dt);
     samples.push(performance.now() - t0);
+    if (profiled && (PROFILE === "release" || samples.length === HEAVY_FRAMES)) console.profileEnd(PROFILE!);
   };
+  const split = timePhases(director);
   window.benchPhase = "idle";
   await frames(director, IDLE_FRAMES);
   const idle = samples.splice(0);
@@ -154,7 +195,7 @@ async function run(): Promise<BenchResult> {
   const heavy = samples.splice(0);
   const heavyIntervals = intervals.splice(0);
   director.tick = tick;
-  return { idle, heavy, idleIntervals, heavyIntervals };
+  return { idle, heavy, idleIntervals, heavyIntervals, releaseSplit: split.release };
 }
 
 run().then(

@@ -171,7 +171,7 @@ export class BombSlot extends Component {
     if (line >= 1) {
       const inLine = this.board.lineMonsters(line);
       for (const m of inLine) m.playShake2();
-      this.isUseBomb = inLine.length > 0;
+      this.isUseBomb = inLine.length > 0 && this.board.keeper.allows({ kind: "bomb", line });
     }
   }
 
@@ -210,15 +210,28 @@ export class BombSlot extends Component {
     DataMgr.userBomb();
     this.setBombNumLab();
     const line = this.currBombRow;
+    const hit: Monster[] = [];
+    const rest: Monster[] = [];
     for (const cell of b.gridList) {
       const m = cell.monster;
       if (!m) continue;
-      if (cell.column === line) m.bombEff();
-      else m.playIdel();
+      if (cell.column === line) {
+        m.clearGridNode();
+        hit.push(m);
+      } else rest.push(m);
     }
     SoundMgr.playEffectByUrl(SoundConst.baozha);
-    Utils.shock();
     this.currBombRow = -1;
+    // The board and the store change at once; what the player sees of the blast is spread over the
+    // next two frames (the line's blasts, then the board's calm and the buzz), so no one
+    // frame carries the whole moment and none of it shows more than a frame late.
+    b.nextFrame(() => {
+      for (const m of hit) if (m.isValid) m.blast();
+      b.nextFrame(() => {
+        for (const m of rest) if (m.isValid) m.settle();
+        Utils.shock();
+      });
+    });
     const wasWaiting = b.takeFullBoardWait();
     b.later(BOMB_REST_SECONDS, () => {
       if (this.bombNum > 0) {

@@ -6,6 +6,7 @@ import { RankedPlay, type SeedTicket, WORLD_BOARD } from "../data/RankedPlay";
 import {
   type Action,
   apply,
+  cloneGame,
   createGame,
   DEFAULT_SETTINGS,
   encodeAction,
@@ -230,6 +231,15 @@ export class GameKeeper {
       this.save();
     }
     return refused;
+  }
+
+  /**
+   * Whether the rules would take the action now, tried on a copy of the
+   * game: nothing changes and nothing is recorded. Asked ahead (the bomb
+   * over a line), it also leaves the rules' code warm for the real step.
+   */
+  allows(a: Action): boolean {
+    return apply(cloneGame(this.state), a, null) === null;
   }
 
   /** Brings the guides' spawn mode in, recorded only when it changes. */

@@ -14,7 +14,7 @@ import {
 import { SoundConst } from "../sound/SoundConst";
 import { SoundMgr } from "../sound/SoundMgr";
 import { BoardServices } from "./BoardServices";
-import { calmClip } from "./CalmClips";
+import { calmClip, isSwaying } from "./CalmClips";
 import type { GridNode } from "./GridNode";
 import { AnimTag, clipDuration } from "./TypeUtils";
 
@@ -182,6 +182,11 @@ export class Monster extends Component {
   playIdel(): void {
     this.request(AnimTag.idle, 0);
   }
+  /** Back to idle from a sway or a tremble; a clip begun since (a birth, a merge) plays on. */
+  settle(): void {
+    const d = this.monsterDragon;
+    if (d && isSwaying(d.animationName)) this.playIdel();
+  }
   playBorn(): void {
     this.request(AnimTag.born, 1, true);
   }
@@ -248,8 +253,13 @@ export class Monster extends Component {
 
   /** Blown away by the bomb. */
   bombEff(): void {
-    const parent = this.node.parent;
     this.clearGridNode();
+    this.blast();
+  }
+
+  /** The blast over the piece, which goes with it (its cell was emptied already). */
+  blast(): void {
+    const parent = this.node.parent;
     if (parent) BoardServices.effects?.creatoeBombEff(parent, this.node.getPosition());
     this.playDeleteAndRemove();
   }

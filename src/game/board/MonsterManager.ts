@@ -1,4 +1,12 @@
-import { Component, instantiate, type Label, type Node, type TouchEvent, type Vec2 } from "../../engine";
+import {
+  Component,
+  engine,
+  instantiate,
+  type Label,
+  type Node,
+  type TouchEvent,
+  type Vec2,
+} from "../../engine";
 import { DataMgr } from "../data/DataManage";
 import { GameConst, SceneConst } from "../data/GameConst";
 import { zh } from "../i18n/zh";
@@ -791,6 +799,22 @@ export class MonsterManager extends Component implements PieceBoard {
   }
 
   // ================================================================ timers
+
+  /**
+   * Runs `fn` with the next frame's timers, for the current game only: work
+   * a heavy frame can hand on without anything showing later than a frame.
+   */
+  nextFrame(fn: () => void): void {
+    const director = engine.director;
+    const frame = director.frameCount;
+    const g = this.generation;
+    const step = (): void => {
+      if (director.frameCount === frame) return;
+      this.unschedule(step);
+      if (g === this.generation) fn();
+    };
+    this.schedule(step);
+  }
 
   /** A delayed step that belongs to the current game only. */
   later(seconds: number, fn: () => void): void {

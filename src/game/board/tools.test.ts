@@ -104,6 +104,22 @@ describe("the bomb", () => {
     expect(l.sounds).toContain("baozha");
   });
 
+  it("shows the line's blasts one frame after the release and calms the board the frame after, sparing a piece's own new clip", async () => {
+    const blasts = vi.spyOn(EffectUtils, "creatoeBombEff");
+    const l = await start({ board: ["1 . 4 . .", "2 . 3 . .", ...EMPTY.slice(2)], tray: [2], bombs: 1 });
+    const clip = (key: string) => l.board.getGridById(key)!.monster!.monsterDragon!.animationName;
+    dragBomb(l, cellCentre(2, 1));
+    // The release frame: the board and the store already hold the outcome.
+    expect(savedBoard(l.storage)[1]).toBe(". . . . .");
+    expect(blasts).not.toHaveBeenCalled();
+    expect(clip("1_1")).toBe("shake");
+    l.board.getGridById("1_1")!.monster!.playMerge();
+    l.h.frame();
+    expect(blasts).toHaveBeenCalledTimes(2);
+    l.h.frame();
+    expect([clip("1_1"), clip("1_3")]).toEqual(["merge2", "idle"]);
+  });
+
   it("uses the line at its height when released beside the board", async () => {
     const l = await start({ board: [". . . . .", "1 . . . 2", ...EMPTY.slice(2)], tray: [3], bombs: 1 });
     dragBomb(l, { x: 690, y: cellCentre(2, 1).y });

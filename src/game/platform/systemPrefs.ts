@@ -39,10 +39,27 @@ export function systemLanguage(): string {
 export function systemReducedMotion(): boolean {
   if (engine.runtime?.name !== "browser") return false;
   try {
-    return page().matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+    return motionQuery()?.matches ?? false;
   } catch {
     return false;
   }
+}
+
+type MotionQuery = { matches: boolean };
+let asked: PageGlobals["matchMedia"] | null = null;
+let query: MotionQuery | undefined;
+
+/**
+ * The page's reduced-motion query, asked once per matchMedia: the answer
+ * is live, and a new query is costly in a frame that sets two dozen clips.
+ */
+function motionQuery(): MotionQuery | undefined {
+  const match = page().matchMedia;
+  if (match !== asked) {
+    asked = match ?? null;
+    query = match?.("(prefers-reduced-motion: reduce)");
+  }
+  return query;
 }
 
 /** A short buzz through the page's vibration API, where it has one. */
