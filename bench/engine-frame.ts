@@ -10,7 +10,7 @@
 // calls back with no engine around them, the floor of that drawing.
 // Settings: BENCH_ROUNDS (3), BENCH_FRAMES (300 per phase), BENCH_ENGINES
 // (all: ours,bare,pixi,phaser,ours-gl,pixi-gl,phaser-gl), BENCH_RIGS=standin,
-// BENCH_CPU_PROFILE=out.cpuprofile (our headline page's CPU profile).
+// BENCH_CPU_PROFILE=out.cpuprofile (the CPU profile of the first engine's first page).
 import { rm, writeFile } from "node:fs/promises";
 import * as path from "node:path";
 import { buildPage, launchBrowser, openPage, REPO_ROOT, serve } from "../e2e/browser";
@@ -120,7 +120,7 @@ async function main(): Promise<void> {
   try {
     for (let round = 0; round < ROUNDS; round++) {
       for (const c of configs) {
-        const f = await run(served.url, rigs, c, round === 0 && c.name === "ours");
+        const f = await run(served.url, rigs, c, round === 0 && c === configs[0]);
         results.set(c.name, [...(results.get(c.name) ?? []), f]);
       }
     }
