@@ -52,24 +52,32 @@ export function beginScaledFrame(on: boolean): void {
 }
 
 /**
- * The copy of `frame` scaled to round(dw) × round(dh) device pixels, or null
- * when it should be drawn the usual way this time.
+ * What one drawer (a sprite, a rig part) looked up last: a sprite at rest
+ * asks for the same copy every frame, and finds it here without the maps.
  */
-export function scaledPicture(frame: SpriteFrame, dw: number, dh: number): CanvasLike | null {
+export class ScaledSlot {
+  entry: Entry | null = null;
+}
+
+/**
+ * The copy of `frame` scaled to round(dw) × round(dh) device pixels, or null
+ * when it should be drawn the usual way this time. `slot` remembers the
+ * drawer's last look-up.
+ */
+export function scaledPicture(
+  frame: SpriteFrame,
+  dw: number,
+  dh: number,
+  slot: ScaledSlot | null = null,
+): CanvasLike | null {
   if (!enabled) return null;
   const w = Math.round(dw);
   const h = Math.round(dh);
   if (w <= 0 || h <= 0 || w > MAX_SIDE || h > MAX_SIDE || w * h > MAX_COPY_PIXELS) return null;
-  const key = w * 65536 + h;
-  let sizes = byFrame.get(frame);
-  if (!sizes) {
-    sizes = new Map();
-    byFrame.set(frame, sizes);
-  }
-  let e = sizes.get(key);
-  if (!e) {
-    e = new Entry(frame, key, w, h);
-    sizes.set(key, e);
+  let e = slot?.entry;
+  if (!e || e.frame !== frame || e.width !== w || e.height !== h) {
+    e = lookUp(frame, w, h);
+    if (slot) slot.entry = e;
   }
   if (e.lastFrame !== frameNo) {
     e.lastFrame = frameNo;
@@ -85,6 +93,21 @@ export function scaledPicture(frame: SpriteFrame, dw: number, dh: number): Canva
   pixels += w * h;
   if (pixels > MAX_PIXELS) evict();
   return e.canvas;
+}
+
+function lookUp(frame: SpriteFrame, w: number, h: number): Entry {
+  const key = w * 65536 + h;
+  let sizes = byFrame.get(frame);
+  if (!sizes) {
+    sizes = new Map();
+    byFrame.set(frame, sizes);
+  }
+  let e = sizes.get(key);
+  if (!e) {
+    e = new Entry(frame, key, w, h);
+    sizes.set(key, e);
+  }
+  return e;
 }
 
 /** Drops every copy (the pictures changed, or a test starts afresh). */
