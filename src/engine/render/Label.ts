@@ -87,7 +87,7 @@ export class Label extends RenderComponent implements CachedPicture {
   private stripFill = -1;
   private stripOutline = -1;
   private stripOutlineWidth = -1;
-  /** Whether the draw about to happen comes from the strip. */
+  /** Whether the draw about to happen sets the strip's glyphs one by one (the label has no canvas of its own). */
   private fromStrip = false;
   private fitGeneration = -1;
   private fitSize = 0;
@@ -186,11 +186,12 @@ export class Label extends RenderComponent implements CachedPicture {
     if (!this._string) return;
     this.refit();
     const bucket = this.bucketFor(info?.pixelScale ?? 1);
-    if (this.stripReady(bucket)) {
+    const strip = this.stripReady(bucket);
+    if (strip && !this.composeFromStrip(bucket, info?.pixelScale ?? 1)) {
       this.drawStrip(ctx, 1, 0, 1, 0);
       return;
     }
-    if (this.cacheable && this.ensureCache(bucket, info?.pixelScale ?? 1)) {
+    if (strip || (this.cacheable && this.ensureCache(bucket, info?.pixelScale ?? 1))) {
       const c = this.cache as CanvasLike;
       ctx.drawImage(
         c as unknown as CanvasImageSource,
@@ -233,8 +234,12 @@ export class Label extends RenderComponent implements CachedPicture {
     if (!this._string) return false;
     this.refit();
     const bucket = this.bucketFor(info.pixelScale);
-    this.fromStrip = this.stripReady(bucket);
-    return this.fromStrip || (this.cacheable && this.ensureCache(bucket, info.pixelScale));
+    if (this.stripReady(bucket)) {
+      this.fromStrip = !this.composeFromStrip(bucket, info.pixelScale);
+      return true;
+    }
+    this.fromStrip = false;
+    return this.cacheable && this.ensureCache(bucket, info.pixelScale);
   }
 
   override _drawDevice(ctx: CanvasRenderingContext2D, m: DrawInfo["matrix"]): void {
@@ -247,8 +252,7 @@ export class Label extends RenderComponent implements CachedPicture {
 
   /**
    * Whether this frame's text comes from a glyph strip: a short one-line
-   * Latin text (a score, a timer) of a label whose text has changed. The
-   * label's own picture canvas then goes back to the pool.
+   * Latin text (a score, a timer) of a label whose text has changed.
    */
   private stripReady(bucket: number): boolean {
     const text = this._string;
@@ -294,7 +298,30 @@ export class Label extends RenderComponent implements CachedPicture {
       this.strip = null;
       return false;
     }
-    if (this.cache) this.releaseCache();
+    return true;
+  }
+
+  /**
+   * Sets the text's glyphs from the strip into the label's own picture,
+   * when the text or the style changed: a few image copies instead of
+   * laying the text out and filling it, and the frames after it draw one
+   * picture, not one image per glyph. False when there is no canvas to use.
+   */
+  private composeFromStrip(bucket: number, pixelScale: number): boolean {
+    const r = contentRect(this.node, scratch);
+    if (this.cacheCtx && this.pictureFromStrip && this.key.matches(this, r, bucket)) return true;
+    if (!this.cacheable || !this.startPicture(r, bucket, pixelScale)) return false;
+    const res = this.cacheRes;
+    // Local units to the picture's pixels, as ensureCache maps them.
+    this.drawStrip(
+      this.cacheCtx as CanvasRenderingContext2D,
+      res,
+      (this.padding() - r.left) * res,
+      res,
+      (this.padding() - r.top) * res,
+    );
+    markCanvasChanged(this.cache as CanvasLike);
+    this.pictureFromStrip = true;
     return true;
   }
 
@@ -338,14 +365,35 @@ export class Label extends RenderComponent implements CachedPicture {
     return Math.ceil(this.outlineWidth + this.fontSize * 0.25);
   }
 
-  /** Makes the cached picture current; false when there is no off-screen canvas to use. */
   /** Device pixels per unit the picture was rendered at. */
   cacheRes = 1;
 
+  /** Whether the picture in the cache canvas was set from the glyph strip (not rendered as text). */
+  private pictureFromStrip = false;
+
+  /** Makes the cached picture current; false when there is no off-screen canvas to use. */
   private ensureCache(bucket: number, pixelScale: number): boolean {
     const r = contentRect(this.node, scratch);
+    if (this.cacheCtx && !this.pictureFromStrip && this.key.matches(this, r, bucket)) return true;
+    if (!this.startPicture(r, bucket, pixelScale)) return false;
+    const c = this.cacheCtx as CanvasRenderingContext2D;
+    const pad = this.padding();
+    const res = this.cacheRes;
+    c.setTransform(res, 0, 0, res, (pad - r.left) * res, (pad - r.top) * res);
+    this.renderText(c, r);
+    markCanvasChanged(this.cache as CanvasLike);
+    this.pictureFromStrip = false;
+    this.renderCount++;
+    return true;
+  }
+
+  /**
+   * Gets the cache canvas cleared for a new picture of the box at the
+   * resolution it is drawn at, and records what the picture will show;
+   * false when there is no off-screen canvas to use.
+   */
+  private startPicture(r: LocalRect, bucket: number, pixelScale: number): boolean {
     const key = this.key;
-    if (this.cacheCtx && key.matches(this, r, bucket)) return true;
     const pad = this.padding();
     const w = r.width + pad * 2;
     const h = r.height + pad * 2;
@@ -374,10 +422,6 @@ export class Label extends RenderComponent implements CachedPicture {
     this.cacheWidth = pw / res;
     this.cacheHeight = ph / res;
     this.cacheRes = res;
-    c.setTransform(res, 0, 0, res, (pad - r.left) * res, (pad - r.top) * res);
-    this.renderText(c, r);
-    markCanvasChanged(canvas);
-    this.renderCount++;
     return true;
   }
 
