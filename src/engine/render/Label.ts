@@ -187,7 +187,7 @@ export class Label extends RenderComponent implements CachedPicture {
     this.refit();
     const bucket = this.bucketFor(info?.pixelScale ?? 1);
     const strip = this.stripReady(bucket);
-    if (strip && !this.composeFromStrip(bucket, info?.pixelScale ?? 1)) {
+    if (strip && !this.composeFromStrip(bucket, info?.pixelScale ?? 1, info?.uploadsPictures === true)) {
       this.drawStrip(ctx, 1, 0, 1, 0);
       return;
     }
@@ -235,7 +235,7 @@ export class Label extends RenderComponent implements CachedPicture {
     this.refit();
     const bucket = this.bucketFor(info.pixelScale);
     if (this.stripReady(bucket)) {
-      this.fromStrip = !this.composeFromStrip(bucket, info.pixelScale);
+      this.fromStrip = !this.composeFromStrip(bucket, info.pixelScale, info.uploadsPictures === true);
       return true;
     }
     this.fromStrip = false;
@@ -305,9 +305,16 @@ export class Label extends RenderComponent implements CachedPicture {
    * Sets the text's glyphs from the strip into the label's own picture,
    * when the text or the style changed: a few image copies instead of
    * laying the text out and filling it, and the frames after it draw one
-   * picture, not one image per glyph. False when there is no canvas to use.
+   * picture, not one image per glyph. False when there is no canvas to use,
+   * and on a target that would upload the new picture (`uploads`): there a
+   * quad per glyph from the strip GL holds costs less, and the label's
+   * canvas goes back to the pool.
    */
-  private composeFromStrip(bucket: number, pixelScale: number): boolean {
+  private composeFromStrip(bucket: number, pixelScale: number, uploads: boolean): boolean {
+    if (uploads) {
+      if (this.cache) this.releaseCache();
+      return false;
+    }
     const r = contentRect(this.node, scratch);
     if (this.cacheCtx && this.pictureFromStrip && this.key.matches(this, r, bucket)) return true;
     if (!this.cacheable || !this.startPicture(r, bucket, pixelScale)) return false;

@@ -152,6 +152,16 @@ describe("WebGLRenderer", () => {
     expect(calls.atlasCopies).toHaveLength(31);
     expect(calls.atlasCopies[30]).toBe(calls.atlasCopies[3]);
     expect(calls.draws.at(-1)).toBe(61);
+    // A score that keeps changing is set quad by quad from the glyph strip GL holds: a new text copies nothing.
+    labels[0].string = "Score 1";
+    h.frame();
+    const copies = calls.atlasCopies.length;
+    for (const t of ["Score 11", "Score 111", "Score 1"]) {
+      labels[0].string = t;
+      h.frame();
+    }
+    expect(calls.atlasCopies).toHaveLength(copies);
+    expect(calls.draws.at(-1)).toBe(60 + "Score 1".length);
   });
 
   it("clips a mask's children with a scissor box and draws what comes after unclipped", () => {
