@@ -497,32 +497,37 @@ export class GLContext2D {
     const u1 = (ox + sx + sw) / tw;
     const v1 = (oy + sy + sh) / th;
     const s = this.s;
-    const x0 = dx;
-    const x1 = dx + dw;
-    const y0 = dy;
-    const y1 = dy + dh;
+    // The corners' device positions: each axis's share once, then summed.
+    const ax0 = s.a * dx;
+    const ax1 = s.a * (dx + dw);
+    const bx0 = s.b * dx;
+    const bx1 = s.b * (dx + dw);
+    const cy0 = s.c * dy + s.e;
+    const cy1 = s.c * (dy + dh) + s.e;
+    const dy0 = s.d * dy + s.f;
+    const dy1 = s.d * (dy + dh) + s.f;
     const v = this.verts;
     const o = this.quads * 4 * STRIDE;
-    v[o] = s.a * x0 + s.c * y0 + s.e;
-    v[o + 1] = s.b * x0 + s.d * y0 + s.f;
+    v[o] = ax0 + cy0;
+    v[o + 1] = bx0 + dy0;
     v[o + 2] = u0;
     v[o + 3] = v0;
     v[o + 4] = alpha;
     v[o + 5] = unit;
-    v[o + 6] = s.a * x1 + s.c * y0 + s.e;
-    v[o + 7] = s.b * x1 + s.d * y0 + s.f;
+    v[o + 6] = ax1 + cy0;
+    v[o + 7] = bx1 + dy0;
     v[o + 8] = u1;
     v[o + 9] = v0;
     v[o + 10] = alpha;
     v[o + 11] = unit;
-    v[o + 12] = s.a * x1 + s.c * y1 + s.e;
-    v[o + 13] = s.b * x1 + s.d * y1 + s.f;
+    v[o + 12] = ax1 + cy1;
+    v[o + 13] = bx1 + dy1;
     v[o + 14] = u1;
     v[o + 15] = v1;
     v[o + 16] = alpha;
     v[o + 17] = unit;
-    v[o + 18] = s.a * x0 + s.c * y1 + s.e;
-    v[o + 19] = s.b * x0 + s.d * y1 + s.f;
+    v[o + 18] = ax0 + cy1;
+    v[o + 19] = bx0 + dy1;
     v[o + 20] = u0;
     v[o + 21] = v1;
     v[o + 22] = alpha;
@@ -708,7 +713,11 @@ export class GLContext2D {
       return;
     }
     // The white texel scaled by the colour: a tinted copy per colour is one tiny canvas.
-    const tinted = this.tintTexel(rgb);
+    let tinted = this.tintByStyle.get(style) ?? null;
+    if (!tinted) {
+      tinted = this.tintTexel(rgb);
+      if (tinted) this.tintByStyle.set(style, tinted);
+    }
     if (!tinted) return;
     const saved = this.s.alpha;
     this.s.alpha = saved * rgb[3];
@@ -717,6 +726,8 @@ export class GLContext2D {
   }
 
   private readonly tints = new Map<string, CanvasLike>();
+  /** The tinted texel of each fill style met, found without parsing it again. */
+  private readonly tintByStyle = new Map<string, CanvasLike>();
   private tintTexel(rgb: number[]): CanvasLike | null {
     const key = `${rgb[0]},${rgb[1]},${rgb[2]}`;
     let c = this.tints.get(key);
