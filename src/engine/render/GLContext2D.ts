@@ -508,30 +508,10 @@ export class GLContext2D {
     const dy1 = s.d * (dy + dh) + s.f;
     const v = this.verts;
     const o = this.quads * 4 * STRIDE;
-    v[o] = ax0 + cy0;
-    v[o + 1] = bx0 + dy0;
-    v[o + 2] = u0;
-    v[o + 3] = v0;
-    v[o + 4] = alpha;
-    v[o + 5] = unit;
-    v[o + 6] = ax1 + cy0;
-    v[o + 7] = bx1 + dy0;
-    v[o + 8] = u1;
-    v[o + 9] = v0;
-    v[o + 10] = alpha;
-    v[o + 11] = unit;
-    v[o + 12] = ax1 + cy1;
-    v[o + 13] = bx1 + dy1;
-    v[o + 14] = u1;
-    v[o + 15] = v1;
-    v[o + 16] = alpha;
-    v[o + 17] = unit;
-    v[o + 18] = ax0 + cy1;
-    v[o + 19] = bx0 + dy1;
-    v[o + 20] = u0;
-    v[o + 21] = v1;
-    v[o + 22] = alpha;
-    v[o + 23] = unit;
+    vertex(v, o, ax0 + cy0, bx0 + dy0, u0, v0, alpha, unit);
+    vertex(v, o + STRIDE, ax1 + cy0, bx1 + dy0, u1, v0, alpha, unit);
+    vertex(v, o + 2 * STRIDE, ax1 + cy1, bx1 + dy1, u1, v1, alpha, unit);
+    vertex(v, o + 3 * STRIDE, ax0 + cy1, bx0 + dy1, u0, v1, alpha, unit);
     this.quads++;
   }
 
@@ -810,6 +790,25 @@ export class GLContext2D {
     this.flush();
     this.setTransform(saved.a, saved.b, saved.c, saved.d, saved.e, saved.f);
   }
+}
+
+/** One corner of a quad, written where it goes in the vertex buffer. */
+function vertex(
+  v: Float32Array,
+  o: number,
+  x: number,
+  y: number,
+  u: number,
+  t: number,
+  alpha: number,
+  unit: number,
+): void {
+  v[o] = x;
+  v[o + 1] = y;
+  v[o + 2] = u;
+  v[o + 3] = t;
+  v[o + 4] = alpha;
+  v[o + 5] = unit;
 }
 
 function fresh(): State {
