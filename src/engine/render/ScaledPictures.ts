@@ -13,10 +13,13 @@ import type { SpriteFrame } from "./SpriteFrame";
  * sprite in the middle of a scale animation, is drawn the usual way), at
  * most a few new copies a frame so no frame gets heavy (the frame that
  * shows a burst of new pictures least of all), and the copies not
- * drawn for longest are dropped past a pixel budget.
+ * drawn for longest are dropped past a pixel budget. Where the runtime can
+ * freeze a canvas, a copy is swapped for its frozen image once that is
+ * ready: the same pixels, drawn with less work per call.
  */
 class Entry {
-  canvas: CanvasLike | null = null;
+  /** The copy: the canvas it was scaled into, or that canvas frozen. */
+  canvas: ImageLike | null = null;
   lastFrame = -1;
   frames = 0;
   constructor(
@@ -69,7 +72,7 @@ export function scaledPicture(
   dw: number,
   dh: number,
   slot: ScaledSlot | null = null,
-): CanvasLike | null {
+): ImageLike | null {
   if (!enabled) return null;
   const w = Math.round(dw);
   const h = Math.round(dh);
@@ -89,6 +92,7 @@ export function scaledPicture(
   madeThisFrame++;
   e.canvas = render(frame, w, h);
   if (!e.canvas) return null;
+  freeze(e);
   withCanvas.push(e);
   pixels += w * h;
   if (pixels > MAX_PIXELS) evict();
@@ -142,6 +146,20 @@ function render(frame: SpriteFrame, w: number, h: number): CanvasLike | null {
   } catch {
     return null;
   }
+}
+
+function freeze(e: Entry): void {
+  const runtime = engine.runtime;
+  const made = e.canvas as CanvasLike;
+  if (!runtime.freezeCanvas) return;
+  runtime.freezeCanvas(made).then(
+    (frozen) => {
+      // Dropped or made again meanwhile: the frozen image is of no use.
+      if (e.canvas === made && frozen.width === made.width && frozen.height === made.height)
+        e.canvas = frozen;
+    },
+    () => {},
+  );
 }
 
 /** Keeps the copies drawn most recently, down to three quarters of the budget. */

@@ -2,7 +2,6 @@ import { EventTarget } from "../core/EventTarget";
 import { type DrawInfo, RenderComponent } from "../render/RenderComponent";
 import { ScaledSlot, scaledPicture } from "../render/ScaledPictures";
 import type { SpriteAtlas, SpriteFrame } from "../render/SpriteFrame";
-import type { CanvasLike } from "../runtime/Runtime";
 import { Pose, type Rig, type RigAnimation, rigOf } from "./Rig";
 import type { SkeletonData } from "./SkeletonData";
 
@@ -265,8 +264,8 @@ export class Skeleton extends RenderComponent {
         }
         const copy = scaledPicture(f, ta * dw, td * dh, this.slot(i));
         if (copy) {
-          const cw = (copy as CanvasLike).width;
-          const ch = (copy as CanvasLike).height;
+          const cw = copy.width;
+          const ch = copy.height;
           ctx.drawImage(
             copy as unknown as CanvasImageSource,
             Math.round(te - cw / 2),
