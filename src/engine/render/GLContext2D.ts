@@ -482,11 +482,14 @@ export class GLContext2D {
   ): void {
     const alpha = this.s.alpha;
     if (alpha <= 0 || dw === 0 || dh === 0 || this.frameLost) return;
-    const iw = img.width;
-    const ih = img.height;
-    if (!(iw > 0 && ih > 0)) return;
     if (this.quads >= MAX_QUADS) this.flush();
-    this.locate(img, iw, ih);
+    // The picture drawn last is where it was while no canvas changed: its size (a call into the page) need not be read again.
+    if (img !== this.lastImg || this.lastChanges !== changes) {
+      const iw = img.width;
+      const ih = img.height;
+      if (!(iw > 0 && ih > 0)) return;
+      this.locate(img, iw, ih);
+    }
     const unit = this.texUnit;
     const ox = this.texX;
     const oy = this.texY;
@@ -518,11 +521,9 @@ export class GLContext2D {
   /**
    * Finds where the picture is sampled from in this batch (texUnit, texX,
    * texY, texW, texH), uploading or copying it in first when GL does not
-   * hold its current pixels. The picture drawn last is found again at once
-   * while no canvas changed since.
+   * hold its current pixels.
    */
   private locate(img: Source, iw: number, ih: number): void {
-    if (img === this.lastImg && this.lastChanges === changes) return;
     const version = canvasVersion(img);
     // A canvas that was ever drawn into and is small shares the atlas; pictures that never change keep their own texture.
     if (version > 0 && this.atlas.takes(iw, ih)) this.locateInAtlas(img, iw, ih, version);

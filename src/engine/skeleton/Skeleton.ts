@@ -264,8 +264,9 @@ export class Skeleton extends RenderComponent {
         }
         const copy = scaledPicture(f, ta * dw, td * dh, this.slot(i));
         if (copy) {
-          const cw = copy.width;
-          const ch = copy.height;
+          // The copy is round(size) pixels a side (read from it, the size would be a call into the page).
+          const cw = Math.round(ta * dw);
+          const ch = Math.round(td * dh);
           ctx.drawImage(
             copy as unknown as CanvasImageSource,
             Math.round(te - cw / 2),
