@@ -86,10 +86,13 @@ async function run(pageUrl: string, rigs: string, c: Config, profile: boolean): 
     return {
       median: quantile(r.tickMs, 0.5),
       p99: quantile(r.tickMs, 0.99),
-      relabel: quantile(
-        r.labelFrames.map((i) => r.tickMs[i]),
-        0.5,
-      ),
+      // A played-back frame changes no texts.
+      relabel: r.labelFrames.length
+        ? quantile(
+            r.labelFrames.map((i) => r.tickMs[i]),
+            0.5,
+          )
+        : Number.NaN,
       full: quantile(r.fullMs, 0.5),
       fullP99: quantile(r.fullMs, 0.99),
       fps: 1000 / quantile(r.intervalMs, 0.5),

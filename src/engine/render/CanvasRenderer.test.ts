@@ -814,11 +814,6 @@ describe("labels whose text keeps changing", () => {
       }
       expect(cacheCanvasStats().made - made).toBeLessThanOrEqual(1);
       expect(label.renderCount).toBe(1);
-      // The glyphs are set into the label's picture once per text: a frame draws one image, not one per glyph.
-      const draw = vi.spyOn(strip.screen.getContext("2d") as CanvasRenderingContext2D, "drawImage");
-      strip.h.frame();
-      expect(draw).toHaveBeenCalledTimes(1);
-      draw.mockRestore();
       // The same text drawn once, through the label's own picture.
       const once = setup({ width: 750, height: 1334, devicePixelRatio: 1 });
       const plain = counter(once, align, "Score 1110");

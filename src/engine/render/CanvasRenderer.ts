@@ -26,8 +26,6 @@ export interface CanvasRendererOptions {
   prescale?: boolean;
   /** The context to draw with instead of the canvas's own 2D context (the WebGL renderer's). */
   context?: CanvasRenderingContext2D;
-  /** Whether that context uploads every picture drawn anew to the GPU (see DrawInfo). */
-  uploadsPictures?: boolean;
 }
 
 /**
@@ -98,7 +96,6 @@ export class CanvasRenderer implements SceneRenderer {
     this.background = options.background ?? "#000";
     this.viewOverride = options.view ?? null;
     this.prescale = options.prescale ?? engine.runtime?.name === "browser";
-    this.info.uploadsPictures = options.uploadsPictures ?? false;
     const runtime = engine.runtime;
     if (runtime && !options.view && engine.view) {
       const f = runtime.frameSize();
@@ -548,7 +545,6 @@ export class CanvasRenderer implements SceneRenderer {
 /** The draw info of the node being drawn; its pixel scale is worked out only when a drawing asks (sprites never do). */
 class NodeDrawInfo implements DrawInfo {
   readonly matrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
-  uploadsPictures = false;
   get pixelScale(): number {
     const m = this.matrix;
     return Math.sqrt(Math.max(m.a * m.a + m.b * m.b, m.c * m.c + m.d * m.d));

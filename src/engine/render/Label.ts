@@ -87,7 +87,7 @@ export class Label extends RenderComponent implements CachedPicture {
   private stripFill = -1;
   private stripOutline = -1;
   private stripOutlineWidth = -1;
-  /** Whether the draw about to happen sets the strip's glyphs one by one (the label has no canvas of its own). */
+  /** Whether the draw about to happen comes from the strip. */
   private fromStrip = false;
   private fitGeneration = -1;
   private fitSize = 0;
@@ -186,12 +186,11 @@ export class Label extends RenderComponent implements CachedPicture {
     if (!this._string) return;
     this.refit();
     const bucket = this.bucketFor(info?.pixelScale ?? 1);
-    const strip = this.stripReady(bucket);
-    if (strip && !this.composeFromStrip(bucket, info?.pixelScale ?? 1, info?.uploadsPictures === true)) {
+    if (this.stripReady(bucket)) {
       this.drawStrip(ctx, 1, 0, 1, 0);
       return;
     }
-    if (strip || (this.cacheable && this.ensureCache(bucket, info?.pixelScale ?? 1))) {
+    if (this.cacheable && this.ensureCache(bucket, info?.pixelScale ?? 1)) {
       const c = this.cache as CanvasLike;
       ctx.drawImage(
         c as unknown as CanvasImageSource,
@@ -234,12 +233,8 @@ export class Label extends RenderComponent implements CachedPicture {
     if (!this._string) return false;
     this.refit();
     const bucket = this.bucketFor(info.pixelScale);
-    if (this.stripReady(bucket)) {
-      this.fromStrip = !this.composeFromStrip(bucket, info.pixelScale, info.uploadsPictures === true);
-      return true;
-    }
-    this.fromStrip = false;
-    return this.cacheable && this.ensureCache(bucket, info.pixelScale);
+    this.fromStrip = this.stripReady(bucket);
+    return this.fromStrip || (this.cacheable && this.ensureCache(bucket, info.pixelScale));
   }
 
   override _drawDevice(ctx: CanvasRenderingContext2D, m: DrawInfo["matrix"]): void {
@@ -252,7 +247,8 @@ export class Label extends RenderComponent implements CachedPicture {
 
   /**
    * Whether this frame's text comes from a glyph strip: a short one-line
-   * Latin text (a score, a timer) of a label whose text has changed.
+   * Latin text (a score, a timer) of a label whose text has changed. The
+   * label's own picture canvas then goes back to the pool.
    */
   private stripReady(bucket: number): boolean {
     const text = this._string;
@@ -298,37 +294,7 @@ export class Label extends RenderComponent implements CachedPicture {
       this.strip = null;
       return false;
     }
-    return true;
-  }
-
-  /**
-   * Sets the text's glyphs from the strip into the label's own picture,
-   * when the text or the style changed: a few image copies instead of
-   * laying the text out and filling it, and the frames after it draw one
-   * picture, not one image per glyph. False when there is no canvas to use,
-   * and on a target that would upload the new picture (`uploads`): there a
-   * quad per glyph from the strip GL holds costs less, and the label's
-   * canvas goes back to the pool.
-   */
-  private composeFromStrip(bucket: number, pixelScale: number, uploads: boolean): boolean {
-    if (uploads) {
-      if (this.cache) this.releaseCache();
-      return false;
-    }
-    const r = contentRect(this.node, scratch);
-    if (this.cacheCtx && this.pictureFromStrip && this.key.matches(this, r, bucket)) return true;
-    if (!this.cacheable || !this.startPicture(r, bucket, pixelScale)) return false;
-    const res = this.cacheRes;
-    // Local units to the picture's pixels, as ensureCache maps them.
-    this.drawStrip(
-      this.cacheCtx as CanvasRenderingContext2D,
-      res,
-      (this.padding() - r.left) * res,
-      res,
-      (this.padding() - r.top) * res,
-    );
-    markCanvasChanged(this.cache as CanvasLike);
-    this.pictureFromStrip = true;
+    if (this.cache) this.releaseCache();
     return true;
   }
 
@@ -372,35 +338,14 @@ export class Label extends RenderComponent implements CachedPicture {
     return Math.ceil(this.outlineWidth + this.fontSize * 0.25);
   }
 
+  /** Makes the cached picture current; false when there is no off-screen canvas to use. */
   /** Device pixels per unit the picture was rendered at. */
   cacheRes = 1;
 
-  /** Whether the picture in the cache canvas was set from the glyph strip (not rendered as text). */
-  private pictureFromStrip = false;
-
-  /** Makes the cached picture current; false when there is no off-screen canvas to use. */
   private ensureCache(bucket: number, pixelScale: number): boolean {
     const r = contentRect(this.node, scratch);
-    if (this.cacheCtx && !this.pictureFromStrip && this.key.matches(this, r, bucket)) return true;
-    if (!this.startPicture(r, bucket, pixelScale)) return false;
-    const c = this.cacheCtx as CanvasRenderingContext2D;
-    const pad = this.padding();
-    const res = this.cacheRes;
-    c.setTransform(res, 0, 0, res, (pad - r.left) * res, (pad - r.top) * res);
-    this.renderText(c, r);
-    markCanvasChanged(this.cache as CanvasLike);
-    this.pictureFromStrip = false;
-    this.renderCount++;
-    return true;
-  }
-
-  /**
-   * Gets the cache canvas cleared for a new picture of the box at the
-   * resolution it is drawn at, and records what the picture will show;
-   * false when there is no off-screen canvas to use.
-   */
-  private startPicture(r: LocalRect, bucket: number, pixelScale: number): boolean {
     const key = this.key;
+    if (this.cacheCtx && key.matches(this, r, bucket)) return true;
     const pad = this.padding();
     const w = r.width + pad * 2;
     const h = r.height + pad * 2;
@@ -429,6 +374,10 @@ export class Label extends RenderComponent implements CachedPicture {
     this.cacheWidth = pw / res;
     this.cacheHeight = ph / res;
     this.cacheRes = res;
+    c.setTransform(res, 0, 0, res, (pad - r.left) * res, (pad - r.top) * res);
+    this.renderText(c, r);
+    markCanvasChanged(canvas);
+    this.renderCount++;
     return true;
   }
 

@@ -13,12 +13,6 @@ export interface DrawInfo {
    * f), so a draw that sets per-part transforms needs no getTransform().
    */
   readonly matrix: { a: number; b: number; c: number; d: number; e: number; f: number };
-  /**
-   * Whether the target uploads every picture drawn anew to the GPU (WebGL):
-   * a drawing that changes often then does better drawing from pictures
-   * GL already holds than making a new one.
-   */
-  readonly uploadsPictures?: boolean;
 }
 
 /**

@@ -16,12 +16,7 @@ export class WebGLRenderer extends CanvasRenderer {
   constructor(canvas: CanvasLike, gl: WebGLRenderingContext, options: CanvasRendererOptions = {}) {
     const gl2d = new GLContext2D(canvas, gl);
     // Scaled pictures are the software canvas's remedy; the GPU filters for free.
-    super(canvas, {
-      ...options,
-      context: gl2d as unknown as CanvasRenderingContext2D,
-      prescale: false,
-      uploadsPictures: true,
-    });
+    super(canvas, { ...options, context: gl2d as unknown as CanvasRenderingContext2D, prescale: false });
     this.gl2d = gl2d;
   }
 
