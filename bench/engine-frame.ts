@@ -4,13 +4,14 @@
 // software GL here). Every engine runs in turn in a fresh browser, round
 // after round, so load from elsewhere on the machine falls on all of them.
 // Each page times the frame callback (six label texts change every tenth
-// frame, inside the timed region) and the frames the browser delivers, then
+// frame, inside the timed region; "new texts" is the median of those
+// frames) and the frames the browser delivers, then
 // the full frame: the callback plus a one-pixel readback, which makes the
 // browser finish drawing the frame. The same run plays our frame's canvas
 // calls back with no engine around them, the floor of that drawing.
 // Settings: BENCH_ROUNDS (3), BENCH_FRAMES (300 per phase), BENCH_ENGINES
 // (all: ours,bare,pixi,phaser,ours-gl,pixi-gl,phaser-gl), BENCH_RIGS=standin,
-// BENCH_CPU_PROFILE=out.cpuprofile (our headline page's CPU profile).
+// BENCH_CPU_PROFILE=out.cpuprofile (the CPU profile of the first engine's first page).
 import { rm, writeFile } from "node:fs/promises";
 import * as path from "node:path";
 import { buildPage, launchBrowser, openPage, REPO_ROOT, serve } from "../e2e/browser";
@@ -48,6 +49,8 @@ const CONFIGS: Config[] = [
 interface Figures {
   median: number;
   p99: number;
+  /** Median of the frames in which label texts change. */
+  relabel: number;
   full: number;
   fullP99: number;
   fps: number;
@@ -83,6 +86,13 @@ async function run(pageUrl: string, rigs: string, c: Config, profile: boolean): 
     return {
       median: quantile(r.tickMs, 0.5),
       p99: quantile(r.tickMs, 0.99),
+      // A played-back frame changes no texts.
+      relabel: r.labelFrames.length
+        ? quantile(
+            r.labelFrames.map((i) => r.tickMs[i]),
+            0.5,
+          )
+        : Number.NaN,
       full: quantile(r.fullMs, 0.5),
       fullP99: quantile(r.fullMs, 0.99),
       fps: 1000 / quantile(r.intervalMs, 0.5),
@@ -95,7 +105,7 @@ async function run(pageUrl: string, rigs: string, c: Config, profile: boolean): 
   }
 }
 
-const KEYS = ["median", "p99", "full", "fullP99", "fps", "fullFps"] as const;
+const KEYS = ["median", "p99", "relabel", "full", "fullP99", "fps", "fullFps"] as const;
 
 /** The median over the rounds of each figure. */
 function combine(rounds: Figures[]): Figures {
@@ -120,7 +130,7 @@ async function main(): Promise<void> {
   try {
     for (let round = 0; round < ROUNDS; round++) {
       for (const c of configs) {
-        const f = await run(served.url, rigs, c, round === 0 && c.name === "ours");
+        const f = await run(served.url, rigs, c, round === 0 && c === configs[0]);
         results.set(c.name, [...(results.get(c.name) ?? []), f]);
       }
     }
@@ -137,13 +147,13 @@ function report(configs: Config[], figs: Map<string, Figures>): void {
     `600 sprites + 60 labels + 25 rigs at 1170×2532 device px, medians of ${ROUNDS} interleaved rounds of ${FRAMES} frames (WebGL ${Math.ceil(FRAMES / 3)})`,
   );
   console.log(
-    `${"engine".padEnd(32)} callback median    p99 | full frame median    p99 | fps delivered, with readback`,
+    `${"engine".padEnd(32)} callback median    p99 new texts | full frame median    p99 | fps delivered, with readback`,
   );
   for (const c of configs) {
     const f = figs.get(c.name);
     if (!f) continue;
     console.log(
-      `${c.label.padEnd(32)}        ${ms(f.median)} ${ms(f.p99)} |          ${ms(f.full)} ${ms(f.fullP99)} | ${f.fps.toFixed(1).padStart(5)}, ${f.fullFps.toFixed(1).padStart(5)}`,
+      `${c.label.padEnd(32)}        ${ms(f.median)} ${ms(f.p99)}   ${ms(f.relabel)} |          ${ms(f.full)} ${ms(f.fullP99)} | ${f.fps.toFixed(1).padStart(5)}, ${f.fullFps.toFixed(1).padStart(5)}`,
     );
   }
   const ours = figs.get("ours");

@@ -1,7 +1,8 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { engine } from "../core/engine";
 import { Node } from "../core/Node";
-import type { CanvasLike, ImageLike } from "../runtime/Runtime";
+import type { CanvasLike, ImageLike, Runtime } from "../runtime/Runtime";
 import { Harness } from "../testing/Harness";
 import { BitmapCache } from "./BitmapCache";
 import { CanvasRenderer } from "./CanvasRenderer";
@@ -706,6 +707,32 @@ describe("sprites drawn from copies scaled to their device size", () => {
       }
     }
     expect(worst).toBeLessThanOrEqual(8);
+  });
+
+  it("draws each copy from the runtime's frozen image of it once that is ready, looking the same", async () => {
+    const env = scaledScene(true);
+    const frozen: ImageLike[] = [];
+    const runtime = engine.runtime as Runtime;
+    runtime.freezeCanvas = async (c) => {
+      const still = makeCanvas(c.width, c.height);
+      (still.getContext("2d") as CanvasRenderingContext2D).drawImage(c as unknown as CanvasImageSource, 0, 0);
+      frozen.push(still);
+      return still;
+    };
+    try {
+      for (let f = 0; f < 4; f++) env.h.frame();
+      const before = env.px(80, 734);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      env.draw.mockClear();
+      env.h.frame();
+      expect(frozen).toHaveLength(6);
+      expect(env.draw.mock.calls.map((c) => frozen.includes(c[0] as unknown as ImageLike))).toEqual(
+        new Array(6).fill(true),
+      );
+      expect(env.px(80, 734)).toEqual(before);
+    } finally {
+      delete runtime.freezeCanvas;
+    }
   });
 
   it("makes no copy for a size seen once (a scale animation), for a turned sprite, or when switched off", () => {

@@ -51,7 +51,7 @@ export class CanvasRenderer implements SceneRenderer {
   /** Render components drawn in the last frame. */
   drawCount = 0;
   private readonly viewOverride: View | null;
-  private readonly info: DrawInfo = { pixelScale: 1, matrix: { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 } };
+  private readonly info = new NodeDrawInfo();
   private readonly maskRect: LocalRect = { left: 0, top: 0, width: 0, height: 0 };
   // The base transform from world space (y up) to the target's pixels: the
   // view fit times the pixel ratio on screen, the layer's own inverse inside a BitmapCache.
@@ -510,8 +510,8 @@ export class CanvasRenderer implements SceneRenderer {
   }
 
   /**
-   * Computes view fit × world matrix × y flip into the draw info, and the
-   * pixel scale cached drawings use; `useMatrix` puts it on the target.
+   * Computes view fit × world matrix × y flip into the draw info (whose
+   * pixel scale cached drawings use); `useMatrix` puts it on the target.
    */
   private computeMatrix(node: Node): void {
     const m = node.worldMatrix();
@@ -530,7 +530,6 @@ export class CanvasRenderer implements SceneRenderer {
     mm.d = d;
     mm.e = tx;
     mm.f = ty;
-    this.info.pixelScale = Math.sqrt(Math.max(a * a + b * b, c * c + d * d));
   }
 
   private drawFailed(c: Component, err: unknown): void {
@@ -540,6 +539,15 @@ export class CanvasRenderer implements SceneRenderer {
     // One broken component would otherwise fill the console at 60 lines a second.
     if (n === 1) reportError(`${c.name}.draw`, err);
     else if (n === 100) console.error(`[engine] ${c.name}.draw has failed 100 times; no longer logging it`);
+  }
+}
+
+/** The draw info of the node being drawn; its pixel scale is worked out only when a drawing asks (sprites never do). */
+class NodeDrawInfo implements DrawInfo {
+  readonly matrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+  get pixelScale(): number {
+    const m = this.matrix;
+    return Math.sqrt(Math.max(m.a * m.a + m.b * m.b, m.c * m.c + m.d * m.d));
   }
 }
 

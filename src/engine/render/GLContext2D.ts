@@ -1,5 +1,6 @@
 import { engine } from "../core/engine";
 import type { CanvasLike } from "../runtime/Runtime";
+import { type AtlasRegion, ShelfAtlas } from "./ShelfAtlas";
 
 type Source = CanvasImageSource & { width: number; height: number };
 
@@ -9,6 +10,8 @@ const STRIDE = 6;
 const MAX_QUADS = 8192;
 /** Texture units one draw call may sample (WebGL 1 guarantees 8 in the fragment shader). */
 const UNITS = 8;
+/** Side of the texture small canvases share (every WebGL device offers at least 2048). */
+const ATLAS_SIZE = 2048;
 
 const VERTEX = `
 attribute vec2 aPos;
@@ -67,7 +70,10 @@ interface Tex {
  * stays the same as on Canvas 2D.
  *
  * A canvas used as a picture is uploaded once and again only after
- * `markCanvasChanged` says it was drawn into; images never change.
+ * `markCanvasChanged` says it was drawn into; images never change. Small
+ * canvases (label, shape and glyph caches) share one atlas texture, so the
+ * many of them a frame draws take one texture unit, and a label whose text
+ * changes copies just its own canvas into its place.
  */
 export class GLContext2D {
   readonly canvas: CanvasLike;
@@ -76,9 +82,24 @@ export class GLContext2D {
   private indexBuffer: WebGLBuffer | null = null;
   private readonly verts = new Float32Array(MAX_QUADS * 4 * STRIDE);
   private quads = 0;
-  private readonly units: (Source | null)[] = new Array(UNITS).fill(null);
+  /** What each texture unit holds in this batch: a picture, or the atlas for pictures placed in it. */
+  private readonly units: (object | null)[] = new Array(UNITS).fill(null);
   private unitCount = 0;
   private textures = new WeakMap<object, Tex>();
+  private atlas = new ShelfAtlas(ATLAS_SIZE);
+  private atlasTex: WebGLTexture | null = null;
+  /** Counts flushes, so a region knows whether the batch being built draws from it. */
+  private batchSerial = 0;
+  // Where the picture found last sits: its unit, its offset in that texture and the texture's size.
+  private lastImg: object | null = null;
+  private lastChanges = -1;
+  private texUnit = 0;
+  private texX = 0;
+  private texY = 0;
+  private texW = 1;
+  private texH = 1;
+  /** Whether the context was lost when the frame began: its draws are skipped. */
+  private frameLost = false;
   private white: HTMLCanvasElement | CanvasLike | null = null;
   private scratch: CanvasLike | null = null;
   private scratchCtx: CanvasRenderingContext2D | null = null;
@@ -118,6 +139,9 @@ export class GLContext2D {
   recover(): void {
     this.lost = false;
     this.textures = new WeakMap();
+    this.atlas = new ShelfAtlas(ATLAS_SIZE);
+    this.atlasTex = null;
+    this.lastImg = null;
     this.setUp();
   }
 
@@ -176,6 +200,7 @@ export class GLContext2D {
     this.s = fresh();
     this.stack.length = 0;
     this.callsNow = 0;
+    this.frameLost = this.isLost;
     this.applyScissor();
   }
 
@@ -424,10 +449,22 @@ export class GLContext2D {
     return c.measureText(text);
   }
 
-  drawImage(img: Source, ...a: number[]): void {
-    if (a.length === 2) this.quad(img, 0, 0, img.width, img.height, a[0], a[1], img.width, img.height);
-    else if (a.length === 4) this.quad(img, 0, 0, img.width, img.height, a[0], a[1], a[2], a[3]);
-    else this.quad(img, a[0], a[1], a[2], a[3], a[4], a[5], a[6], a[7]);
+  drawImage(
+    img: Source,
+    a0: number,
+    a1: number,
+    a2?: number,
+    a3?: number,
+    a4?: number,
+    a5?: number,
+    a6?: number,
+    a7?: number,
+  ): void {
+    // Named parameters, not a rest array: a frame draws hundreds of pictures and allocates nothing for them.
+    if (a2 === undefined || a3 === undefined)
+      this.quad(img, 0, 0, img.width, img.height, a0, a1, img.width, img.height);
+    else if (a4 === undefined) this.quad(img, 0, 0, img.width, img.height, a0, a1, a2, a3);
+    else this.quad(img, a0, a1, a2, a3, a4, a5 as number, a6 as number, a7 as number);
   }
 
   // ---- batching ----
@@ -444,52 +481,113 @@ export class GLContext2D {
     dh: number,
   ): void {
     const alpha = this.s.alpha;
-    if (alpha <= 0 || dw === 0 || dh === 0 || this.isLost) return;
-    const iw = img.width;
-    const ih = img.height;
-    if (!(iw > 0 && ih > 0)) return;
-    const unit = this.unitFor(img);
+    if (alpha <= 0 || dw === 0 || dh === 0 || this.frameLost) return;
     if (this.quads >= MAX_QUADS) this.flush();
+    // The picture drawn last is where it was while no canvas changed: its size (a call into the page) need not be read again.
+    if (img !== this.lastImg || this.lastChanges !== changes) {
+      const iw = img.width;
+      const ih = img.height;
+      if (!(iw > 0 && ih > 0)) return;
+      this.locate(img, iw, ih);
+    }
+    const unit = this.texUnit;
+    const ox = this.texX;
+    const oy = this.texY;
+    const tw = this.texW;
+    const th = this.texH;
+    const u0 = (ox + sx) / tw;
+    const v0 = (oy + sy) / th;
+    const u1 = (ox + sx + sw) / tw;
+    const v1 = (oy + sy + sh) / th;
     const s = this.s;
-    const u0 = sx / iw;
-    const v0 = sy / ih;
-    const u1 = (sx + sw) / iw;
-    const v1 = (sy + sh) / ih;
+    // The corners' device positions: each axis's share once, then summed.
+    const ax0 = s.a * dx;
+    const ax1 = s.a * (dx + dw);
+    const bx0 = s.b * dx;
+    const bx1 = s.b * (dx + dw);
+    const cy0 = s.c * dy + s.e;
+    const cy1 = s.c * (dy + dh) + s.e;
+    const dy0 = s.d * dy + s.f;
+    const dy1 = s.d * (dy + dh) + s.f;
     const v = this.verts;
-    let o = this.quads * 4 * STRIDE;
-    const corner = (x: number, y: number, u: number, vv: number) => {
-      v[o] = s.a * x + s.c * y + s.e;
-      v[o + 1] = s.b * x + s.d * y + s.f;
-      v[o + 2] = u;
-      v[o + 3] = vv;
-      v[o + 4] = alpha;
-      v[o + 5] = unit;
-      o += STRIDE;
-    };
-    corner(dx, dy, u0, v0);
-    corner(dx + dw, dy, u1, v0);
-    corner(dx + dw, dy + dh, u1, v1);
-    corner(dx, dy + dh, u0, v1);
+    const o = this.quads * 4 * STRIDE;
+    vertex(v, o, ax0 + cy0, bx0 + dy0, u0, v0, alpha, unit);
+    vertex(v, o + STRIDE, ax1 + cy0, bx1 + dy0, u1, v0, alpha, unit);
+    vertex(v, o + 2 * STRIDE, ax1 + cy1, bx1 + dy1, u1, v1, alpha, unit);
+    vertex(v, o + 3 * STRIDE, ax0 + cy1, bx0 + dy1, u0, v1, alpha, unit);
     this.quads++;
   }
 
-  /** The texture unit of the picture in this batch, binding it (and flushing when all units are taken). */
-  private unitFor(img: Source): number {
-    for (let i = 0; i < this.unitCount; i++) {
-      if (this.units[i] === img) {
-        if (this.stale(img)) {
-          this.flush();
-          return this.unitFor(img);
-        }
-        return i;
+  /**
+   * Finds where the picture is sampled from in this batch (texUnit, texX,
+   * texY, texW, texH), uploading or copying it in first when GL does not
+   * hold its current pixels.
+   */
+  private locate(img: Source, iw: number, ih: number): void {
+    const version = canvasVersion(img);
+    // A canvas that was ever drawn into and is small shares the atlas; pictures that never change keep their own texture.
+    if (version > 0 && this.atlas.takes(iw, ih)) this.locateInAtlas(img, iw, ih, version);
+    else {
+      let unit = this.unitOf(img);
+      if (unit >= 0 && this.stale(img)) {
+        // Quads already batched show what the canvas held before: draw them first.
+        this.flush();
+        unit = -1;
+      }
+      if (unit < 0) {
+        unit = this.takeUnit(img);
+        this.texture(img);
+      }
+      this.texUnit = unit;
+      this.texX = 0;
+      this.texY = 0;
+      this.texW = iw;
+      this.texH = ih;
+    }
+    this.lastImg = img;
+    this.lastChanges = changes;
+  }
+
+  private locateInAtlas(img: Source, iw: number, ih: number, version: number): void {
+    const atlas = this.atlas;
+    let r = atlas.find(img, iw, ih);
+    if (r && r.version !== version && r.batch === this.batchSerial) this.flush();
+    if (!r) {
+      r = atlas.place(img, iw, ih);
+      if (!r) {
+        // Full: start it afresh, after drawing what the batch took from it.
+        this.flush();
+        atlas.reset();
+        this.clearAtlas();
+        r = atlas.place(img, iw, ih) as AtlasRegion;
       }
     }
+    let unit = this.unitOf(atlas);
+    if (unit < 0) {
+      unit = this.takeUnit(atlas);
+      this.atlasTexture();
+    }
+    if (r.version !== version) this.copyIntoAtlas(img, r, version, unit);
+    r.batch = this.batchSerial;
+    this.texUnit = unit;
+    this.texX = r.x;
+    this.texY = r.y;
+    this.texW = atlas.size;
+    this.texH = atlas.size;
+  }
+
+  /** The unit holding `key` in this batch, or -1. */
+  private unitOf(key: object): number {
+    for (let i = 0; i < this.unitCount; i++) if (this.units[i] === key) return i;
+    return -1;
+  }
+
+  /** A free unit for `key`, made active (flushing when all units are taken). */
+  private takeUnit(key: object): number {
     if (this.unitCount >= UNITS) this.flush();
-    const gl = this.gl;
     const i = this.unitCount++;
-    this.units[i] = img;
-    gl.activeTexture(gl.TEXTURE0 + i);
-    gl.bindTexture(gl.TEXTURE_2D, this.texture(img));
+    this.units[i] = key;
+    this.gl.activeTexture(this.gl.TEXTURE0 + i);
     return i;
   }
 
@@ -498,29 +596,62 @@ export class GLContext2D {
     return !t || t.version !== canvasVersion(img);
   }
 
-  private texture(img: Source): WebGLTexture {
+  /** Binds the picture's texture on the active unit, uploading it when GL lacks its current pixels. */
+  private texture(img: Source): void {
     const gl = this.gl;
     let t = this.textures.get(img);
     const version = canvasVersion(img);
     if (!t) {
-      const tex = gl.createTexture() as WebGLTexture;
-      gl.bindTexture(gl.TEXTURE_2D, tex);
-      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
-      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-      t = { tex, version: -1 };
+      t = { tex: this.newTexture(), version: -1 };
       this.textures.set(img, t);
     } else gl.bindTexture(gl.TEXTURE_2D, t.tex);
     if (t.version !== version) {
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, img as TexImageSource);
       t.version = version;
     }
-    return t.tex;
+  }
+
+  private newTexture(): WebGLTexture {
+    const gl = this.gl;
+    const tex = gl.createTexture() as WebGLTexture;
+    gl.bindTexture(gl.TEXTURE_2D, tex);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    return tex;
+  }
+
+  /** Binds the atlas texture on the active unit, making it (transparent) the first time. */
+  private atlasTexture(): void {
+    if (!this.atlasTex) {
+      this.atlasTex = this.newTexture();
+      this.clearAtlas();
+    } else this.gl.bindTexture(this.gl.TEXTURE_2D, this.atlasTex);
+  }
+
+  /** Empties the atlas's pixels, gutters included (bound or not, its unit is then taken again). */
+  private clearAtlas(): void {
+    const gl = this.gl;
+    if (!this.atlasTex) return;
+    const unit = this.unitOf(this.atlas);
+    if (unit >= 0) gl.activeTexture(gl.TEXTURE0 + unit);
+    gl.bindTexture(gl.TEXTURE_2D, this.atlasTex);
+    const n = this.atlas.size;
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, n, n, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
+  }
+
+  /** Copies the canvas's pixels into its region: the atlas is bound on `unit`. */
+  private copyIntoAtlas(img: Source, r: AtlasRegion, version: number, unit: number): void {
+    const gl = this.gl;
+    gl.activeTexture(gl.TEXTURE0 + unit);
+    gl.bindTexture(gl.TEXTURE_2D, this.atlasTex);
+    gl.texSubImage2D(gl.TEXTURE_2D, 0, r.x, r.y, gl.RGBA, gl.UNSIGNED_BYTE, img as TexImageSource);
+    r.version = version;
   }
 
   private flush(): void {
-    if (this.quads > 0 && !this.isLost) {
+    if (this.quads > 0 && !this.frameLost) {
       const gl = this.gl;
       gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
       gl.bufferSubData(gl.ARRAY_BUFFER, 0, this.verts.subarray(0, this.quads * 4 * STRIDE));
@@ -530,6 +661,8 @@ export class GLContext2D {
     this.quads = 0;
     this.unitCount = 0;
     this.units.fill(null);
+    this.lastImg = null;
+    this.batchSerial++;
   }
 
   private applyScissor(): void {
@@ -561,7 +694,11 @@ export class GLContext2D {
       return;
     }
     // The white texel scaled by the colour: a tinted copy per colour is one tiny canvas.
-    const tinted = this.tintTexel(rgb);
+    let tinted = this.tintByStyle.get(style) ?? null;
+    if (!tinted) {
+      tinted = this.tintTexel(rgb);
+      if (tinted) this.tintByStyle.set(style, tinted);
+    }
     if (!tinted) return;
     const saved = this.s.alpha;
     this.s.alpha = saved * rgb[3];
@@ -570,6 +707,8 @@ export class GLContext2D {
   }
 
   private readonly tints = new Map<string, CanvasLike>();
+  /** The tinted texel of each fill style met, found without parsing it again. */
+  private readonly tintByStyle = new Map<string, CanvasLike>();
   private tintTexel(rgb: number[]): CanvasLike | null {
     const key = `${rgb[0]},${rgb[1]},${rgb[2]}`;
     let c = this.tints.get(key);
@@ -654,6 +793,25 @@ export class GLContext2D {
   }
 }
 
+/** One corner of a quad, written where it goes in the vertex buffer. */
+function vertex(
+  v: Float32Array,
+  o: number,
+  x: number,
+  y: number,
+  u: number,
+  t: number,
+  alpha: number,
+  unit: number,
+): void {
+  v[o] = x;
+  v[o + 1] = y;
+  v[o + 2] = u;
+  v[o + 3] = t;
+  v[o + 4] = alpha;
+  v[o + 5] = unit;
+}
+
 function fresh(): State {
   return { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0, alpha: 1, fill: "#000", clip: null };
 }
@@ -696,10 +854,13 @@ function parseColor(style: string): number[] | null {
 const colors = new Map<string, number[] | null>();
 
 const versions = new WeakMap<object, number>();
+/** Bumped on every change of any canvas: while it stands still, a picture found once is where it was. */
+let changes = 0;
 
 /** Says a canvas was drawn into, so a WebGL renderer uploads it again before drawing from it. */
 export function markCanvasChanged(canvas: object): void {
   versions.set(canvas, (versions.get(canvas) ?? 0) + 1);
+  changes++;
 }
 
 function canvasVersion(img: object): number {

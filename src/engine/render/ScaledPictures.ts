@@ -13,10 +13,13 @@ import type { SpriteFrame } from "./SpriteFrame";
  * sprite in the middle of a scale animation, is drawn the usual way), at
  * most a few new copies a frame so no frame gets heavy (the frame that
  * shows a burst of new pictures least of all), and the copies not
- * drawn for longest are dropped past a pixel budget.
+ * drawn for longest are dropped past a pixel budget. Where the runtime can
+ * freeze a canvas, a copy is swapped for its frozen image once that is
+ * ready: the same pixels, drawn with less work per call.
  */
 class Entry {
-  canvas: CanvasLike | null = null;
+  /** The copy: the canvas it was scaled into, or that canvas frozen. */
+  canvas: ImageLike | null = null;
   lastFrame = -1;
   frames = 0;
   constructor(
@@ -52,24 +55,32 @@ export function beginScaledFrame(on: boolean): void {
 }
 
 /**
- * The copy of `frame` scaled to round(dw) × round(dh) device pixels, or null
- * when it should be drawn the usual way this time.
+ * What one drawer (a sprite, a rig part) looked up last: a sprite at rest
+ * asks for the same copy every frame, and finds it here without the maps.
  */
-export function scaledPicture(frame: SpriteFrame, dw: number, dh: number): CanvasLike | null {
+export class ScaledSlot {
+  entry: Entry | null = null;
+}
+
+/**
+ * The copy of `frame` scaled to round(dw) × round(dh) device pixels, or null
+ * when it should be drawn the usual way this time. `slot` remembers the
+ * drawer's last look-up.
+ */
+export function scaledPicture(
+  frame: SpriteFrame,
+  dw: number,
+  dh: number,
+  slot: ScaledSlot | null = null,
+): ImageLike | null {
   if (!enabled) return null;
   const w = Math.round(dw);
   const h = Math.round(dh);
   if (w <= 0 || h <= 0 || w > MAX_SIDE || h > MAX_SIDE || w * h > MAX_COPY_PIXELS) return null;
-  const key = w * 65536 + h;
-  let sizes = byFrame.get(frame);
-  if (!sizes) {
-    sizes = new Map();
-    byFrame.set(frame, sizes);
-  }
-  let e = sizes.get(key);
-  if (!e) {
-    e = new Entry(frame, key, w, h);
-    sizes.set(key, e);
+  let e = slot?.entry;
+  if (!e || e.frame !== frame || e.width !== w || e.height !== h) {
+    e = lookUp(frame, w, h);
+    if (slot) slot.entry = e;
   }
   if (e.lastFrame !== frameNo) {
     e.lastFrame = frameNo;
@@ -81,10 +92,26 @@ export function scaledPicture(frame: SpriteFrame, dw: number, dh: number): Canva
   madeThisFrame++;
   e.canvas = render(frame, w, h);
   if (!e.canvas) return null;
+  freeze(e);
   withCanvas.push(e);
   pixels += w * h;
   if (pixels > MAX_PIXELS) evict();
   return e.canvas;
+}
+
+function lookUp(frame: SpriteFrame, w: number, h: number): Entry {
+  const key = w * 65536 + h;
+  let sizes = byFrame.get(frame);
+  if (!sizes) {
+    sizes = new Map();
+    byFrame.set(frame, sizes);
+  }
+  let e = sizes.get(key);
+  if (!e) {
+    e = new Entry(frame, key, w, h);
+    sizes.set(key, e);
+  }
+  return e;
 }
 
 /** Drops every copy (the pictures changed, or a test starts afresh). */
@@ -119,6 +146,20 @@ function render(frame: SpriteFrame, w: number, h: number): CanvasLike | null {
   } catch {
     return null;
   }
+}
+
+function freeze(e: Entry): void {
+  const runtime = engine.runtime;
+  const made = e.canvas as CanvasLike;
+  if (!runtime.freezeCanvas) return;
+  runtime.freezeCanvas(made).then(
+    (frozen) => {
+      // Dropped or made again meanwhile: the frozen image is of no use.
+      if (e.canvas === made && frozen.width === made.width && frozen.height === made.height)
+        e.canvas = frozen;
+    },
+    () => {},
+  );
 }
 
 /** Keeps the copies drawn most recently, down to three quarters of the budget. */

@@ -1,5 +1,5 @@
 import { contentRect, type DrawInfo, type LocalRect, RenderComponent } from "./RenderComponent";
-import { scaledPicture } from "./ScaledPictures";
+import { ScaledSlot, scaledPicture } from "./ScaledPictures";
 import type { SpriteFrame } from "./SpriteFrame";
 
 export type SpriteSizeMode = "custom" | "raw";
@@ -10,6 +10,7 @@ export class Sprite extends RenderComponent {
   private _frame: SpriteFrame | null = null;
   /** Whether the frame is the whole of its texture, so the short drawImage form draws it. */
   private wholeTexture = false;
+  private readonly scaled = new ScaledSlot();
   /** "raw": assigning a frame sets the node's size to the frame's design size. */
   sizeMode: SpriteSizeMode = "raw";
   type: SpriteType = "simple";
@@ -69,7 +70,7 @@ export class Sprite extends RenderComponent {
     if (w === 0 || h === 0) return;
     const dx = m.a * -node.anchorX * w + m.e;
     const dy = m.d * -(1 - node.anchorY) * h + m.f;
-    const copy = scaledPicture(f, m.a * w, m.d * h);
+    const copy = scaledPicture(f, m.a * w, m.d * h, this.scaled);
     if (copy) {
       ctx.drawImage(copy as unknown as CanvasImageSource, Math.round(dx), Math.round(dy));
       return;

@@ -14,14 +14,31 @@ const makeCanvas = (w: number, h: number) => createCanvas(w, h) as unknown as Ca
 
 /** A stand-in for WebGL that records the calls the batching is judged by. */
 function fakeGL() {
-  const calls = { draws: [] as number[], uploads: [] as unknown[], scissors: [] as number[][] };
+  // uploads: each picture handed to GL, whole (texImage2D) or into the shared atlas (texSubImage2D).
+  const calls = {
+    draws: [] as number[],
+    uploads: [] as unknown[],
+    atlasCopies: [] as unknown[],
+    binds: 0,
+    scissors: [] as number[][],
+  };
   let lost = false;
   const gl = new Proxy(
     {},
     {
       get: (_t, prop: string) => {
         if (prop === "drawElements") return (_m: number, count: number) => calls.draws.push(count / 6);
-        if (prop === "texImage2D") return (...a: unknown[]) => calls.uploads.push(a[5]);
+        if (prop === "texImage2D")
+          return (...a: unknown[]) => {
+            // The nine-argument form with no pixels makes the empty atlas; it uploads no picture.
+            if (a.length === 6) calls.uploads.push(a[5]);
+          };
+        if (prop === "texSubImage2D")
+          return (...a: unknown[]) => {
+            calls.uploads.push(a[6]);
+            calls.atlasCopies.push(a[6]);
+          };
+        if (prop === "bindTexture") return () => calls.binds++;
         if (prop === "scissor") return (...a: number[]) => calls.scissors.push(a);
         if (prop === "isContextLost") return () => lost;
         if (prop === "getShaderParameter" || prop === "getProgramParameter") return () => true;
@@ -103,6 +120,48 @@ describe("WebGLRenderer", () => {
     markCanvasChanged(c as object);
     h.frame();
     expect(calls.uploads).toHaveLength(after + 2);
+  });
+
+  it("draws many labels from one shared texture; a new text copies just that label's canvas", () => {
+    const { h, scene, calls } = setup();
+    const frames = atlas();
+    const labels: Label[] = [];
+    for (let i = 0; i < 30; i++) {
+      const n = new Node(`l${i}`);
+      n.setPosition(60 + (i % 5) * 130, 200 + Math.floor(i / 5) * 60);
+      scene.addChild(n);
+      const l = n.addComponent(Label);
+      l.string = i % 2 ? `第 ${i} 名` : `Score ${i}`;
+      labels.push(l);
+      // Sprites between the labels: the batch goes on across pictures of different textures.
+      sprite(scene, frames[i % 4], 60 + (i % 5) * 130, 230 + Math.floor(i / 5) * 60);
+    }
+    h.frame();
+    // Background, sprite atlas and label atlas: three textures, one call.
+    expect(calls.draws).toEqual([61]);
+    expect(calls.atlasCopies).toHaveLength(30);
+    const binds = calls.binds;
+    h.frame();
+    expect(calls.draws).toEqual([61, 61]);
+    expect(calls.atlasCopies).toHaveLength(30);
+    // A frame of known textures binds each once, not once per picture.
+    expect(calls.binds - binds).toBe(3);
+    // The label renders its canvas anew, and only that canvas is copied, into the place it had.
+    labels[3].string = "第 99 名";
+    h.frame();
+    expect(calls.atlasCopies).toHaveLength(31);
+    expect(calls.atlasCopies[30]).toBe(calls.atlasCopies[3]);
+    expect(calls.draws.at(-1)).toBe(61);
+    // A score that keeps changing is set quad by quad from the glyph strip GL holds: a new text copies nothing.
+    labels[0].string = "Score 1";
+    h.frame();
+    const copies = calls.atlasCopies.length;
+    for (const t of ["Score 11", "Score 111", "Score 1"]) {
+      labels[0].string = t;
+      h.frame();
+    }
+    expect(calls.atlasCopies).toHaveLength(copies);
+    expect(calls.draws.at(-1)).toBe(60 + "Score 1".length);
   });
 
   it("clips a mask's children with a scissor box and draws what comes after unclipped", () => {

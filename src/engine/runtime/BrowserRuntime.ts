@@ -6,7 +6,15 @@ import { BrowserAssetSource } from "./BrowserAssetSource";
 import { GuardedStorage } from "./browserStorage";
 import { FetchHttpClient, XhrHttpClient } from "./FetchHttpClient";
 import { domPageAccess, type PageAccess } from "./PageAccess";
-import type { CanvasLike, FrameSize, HttpClient, KeyValueStorage, RawTouch, Runtime } from "./Runtime";
+import type {
+  CanvasLike,
+  FrameSize,
+  HttpClient,
+  ImageLike,
+  KeyValueStorage,
+  RawTouch,
+  Runtime,
+} from "./Runtime";
 import { WebAudioBackend } from "./WebAudioBackend";
 
 export interface BrowserRuntimeOptions {
@@ -140,6 +148,10 @@ export class BrowserRuntime implements Runtime {
     c.width = Math.max(1, Math.ceil(width));
     c.height = Math.max(1, Math.ceil(height));
     return c;
+  }
+
+  freezeCanvas(canvas: CanvasLike): Promise<ImageLike> {
+    return createImageBitmap(canvas as unknown as HTMLCanvasElement);
   }
 
   startFrames(frame: (dt: number) => void): void {

@@ -107,6 +107,13 @@ export interface Runtime {
   screenCanvas(): CanvasLike | null;
   /** Creates an off-screen canvas for cached labels and bitmaps. */
   createCanvas(width: number, height: number): CanvasLike;
+  /**
+   * A still copy of a canvas that will not be drawn into again, when the
+   * place offers one (a browser's ImageBitmap): the canvas keeps no
+   * drawing state around it, and a software canvas draws it with less work
+   * per call. Runtimes without one leave it out.
+   */
+  freezeCanvas?(canvas: CanvasLike): Promise<ImageLike>;
   /** Starts calling `frame` with the seconds since the last frame. */
   startFrames(frame: (dt: number) => void): void;
   setFrameRate(fps: number): void;

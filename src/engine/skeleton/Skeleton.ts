@@ -1,8 +1,7 @@
 import { EventTarget } from "../core/EventTarget";
 import { type DrawInfo, RenderComponent } from "../render/RenderComponent";
-import { scaledPicture } from "../render/ScaledPictures";
+import { ScaledSlot, scaledPicture } from "../render/ScaledPictures";
 import type { SpriteAtlas, SpriteFrame } from "../render/SpriteFrame";
-import type { CanvasLike } from "../runtime/Runtime";
 import { Pose, type Rig, type RigAnimation, rigOf } from "./Rig";
 import type { SkeletonData } from "./SkeletonData";
 
@@ -48,6 +47,8 @@ export class Skeleton extends RenderComponent {
   private pose: Pose | null = null;
   /** Atlas frames by the rig's part index (null where the atlas lacks one). */
   private frames: (SpriteFrame | null)[] = [];
+  /** Each slot's last scaled-copy look-up. */
+  private slots: ScaledSlot[] = [];
   private anim: RigAnimation | null = null;
   private times = 0;
   /** Seconds of clip time since the play began. */
@@ -261,10 +262,11 @@ export class Skeleton extends RenderComponent {
           ctx.setTransform(1, 0, 0, 1, 0, 0);
           asFound = true;
         }
-        const copy = scaledPicture(f, ta * dw, td * dh);
+        const copy = scaledPicture(f, ta * dw, td * dh, this.slot(i));
         if (copy) {
-          const cw = (copy as CanvasLike).width;
-          const ch = (copy as CanvasLike).height;
+          // The copy is round(size) pixels a side (read from it, the size would be a call into the page).
+          const cw = Math.round(ta * dw);
+          const ch = Math.round(td * dh);
           ctx.drawImage(
             copy as unknown as CanvasImageSource,
             Math.round(te - cw / 2),
@@ -283,6 +285,15 @@ export class Skeleton extends RenderComponent {
       else ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
     }
     if (alphaNow !== baseAlpha) ctx.globalAlpha = baseAlpha;
+  }
+
+  private slot(i: number): ScaledSlot {
+    let s = this.slots[i];
+    if (!s) {
+      s = new ScaledSlot();
+      this.slots[i] = s;
+    }
+    return s;
   }
 
   private build(): void {
