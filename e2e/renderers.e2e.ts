@@ -1,9 +1,10 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import * as path from "node:path";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPage, REPO_ROOT, type Served, serve, waitForFrames } from "./browser";
+import { buildPage, launchBrowser, openPage, REPO_ROOT, type Served, serve, waitForFrames } from "./browser";
 import { compareShots } from "./compareShots";
 
 describe("the WebGL renderer against Canvas 2D", () => {
@@ -24,8 +25,10 @@ describe("the WebGL renderer against Canvas 2D", () => {
   async function shot(
     renderer: string,
     afterStart?: (page: import("playwright-core").Page) => Promise<void>,
+    base = served.url,
+    query = "",
   ) {
-    const opened = await openPage(browser, `${served.url}?debug&renderer=${renderer}`, {
+    const opened = await openPage(browser, `${base}?debug&renderer=${renderer}${query}`, {
       width: 390,
       height: 844,
       deviceScaleFactor: 2,
@@ -59,6 +62,32 @@ describe("the WebGL renderer against Canvas 2D", () => {
     expect((await compareShots(canvas.file, gl.file)).share).toBeLessThan(0.06);
   });
 
+  it("clips to ellipses, rotated rectangles and masks inside masks as Canvas 2D does", async () => {
+    const fixture = await buildPage(path.join(REPO_ROOT, "e2e", "fixture"));
+    const page = await serve(fixture);
+    try {
+      const canvas = await shot("canvas", undefined, page.url, "&masks");
+      const gl = await shot("webgl", undefined, page.url, "&masks");
+      expect([canvas.kind, gl.kind]).toEqual(["canvas", "webgl"]);
+      expect([...canvas.errors, ...gl.errors]).toEqual([]);
+      const diff = await compareShots(canvas.file, gl.file);
+      console.log(`masks: ${(diff.share * 100).toFixed(3)}% of pixels differ`);
+      // Only the clips' edges differ: Canvas 2D smooths them, the stencil does not.
+      expect(diff.share).toBeLessThan(0.004);
+      // The ellipse (500 × 300 design units at 375, 1100) shows its stripes at its centre and
+      // nothing in the corner of its box, where the stripes lie outside it.
+      const at = (x: number, y: number) => ({ x: x * 0.52, y: (844 - 1334 * 0.52) / 2 + (1334 - y) * 0.52 });
+      for (const file of [canvas.file, gl.file]) {
+        const px = await pixelsOf(file, 2);
+        expect(px(at(375, 1100))).not.toEqual([0, 0, 0]);
+        expect(px(at(605, 1230))).toEqual([0, 0, 0]);
+      }
+    } finally {
+      await page.close();
+      await rm(fixture, { recursive: true, force: true });
+    }
+  });
+
   it("draws the same picture again after its context was lost and given back", async () => {
     let before = "";
     const restored = await shot("webgl", async (page) => {
@@ -77,3 +106,16 @@ describe("the WebGL renderer against Canvas 2D", () => {
     expect((await compareShots(before, restored.file)).share).toBeLessThan(0.002);
   });
 });
+
+/** The RGB at a point in CSS pixels of a screenshot taken at the pixel ratio. */
+async function pixelsOf(file: string, dpr: number) {
+  const img = await loadImage(file);
+  const c = createCanvas(img.width, img.height);
+  const ctx = c.getContext("2d");
+  ctx.drawImage(img, 0, 0);
+  const data = ctx.getImageData(0, 0, img.width, img.height).data;
+  return (p: { x: number; y: number }) => {
+    const i = (Math.round(p.y * dpr) * img.width + Math.round(p.x * dpr)) * 4;
+    return [data[i], data[i + 1], data[i + 2]];
+  };
+}

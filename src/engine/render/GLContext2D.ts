@@ -49,6 +49,10 @@ interface State {
   fill: string;
   /** Scissor box in target pixels (x0, y0, x1, y1), or null for none. */
   clip: number[] | null;
+  /** Stencil level inside every clip in force: pixels at this level show, 0 when no clip uses the stencil. */
+  depth: number;
+  /** Clip shapes this save level wrote into the stencil, device points, to take out again on restore. */
+  shapes: Float32Array[];
 }
 
 interface Tex {
@@ -60,8 +64,9 @@ interface Tex {
  * The 2D context calls the engine's renderer and components make, carried
  * out on WebGL: every picture becomes a textured quad in one vertex buffer,
  * drawn in as few calls as the pictures allow (up to eight textures a call,
- * in drawing order, premultiplied source-over). Rectangular clips become a
- * scissor box; fills of plain rectangles are quads of a white texel;
+ * in drawing order, premultiplied source-over). Clips to rectangles along
+ * the axes become a scissor box; other rectangles and ellipses are written
+ * into the stencil buffer (see StencilClip); fills of plain rectangles are quads of a white texel;
  * anything else (curved fills, strokes, text) is painted by a real 2D
  * context on a scratch canvas and drawn from there, so every picture
  * stays the same as on Canvas 2D.
@@ -93,6 +98,13 @@ export class GLContext2D {
   private lost = false;
   private uSize: WebGLUniformLocation | null = null;
   private scissorOn = false;
+  /** The current path as one convex outline in local units (x, y pairs), or null when it is not one. */
+  private outline: number[] | null = null;
+  private subpaths = 0;
+  /** Whether the context has a stencil buffer to clip with. */
+  private hasStencil = false;
+  /** The stencil may hold clips from before (a frame cut short): clear it before the next frame. */
+  private stencilDirty = false;
 
   constructor(canvas: CanvasLike, gl: WebGLRenderingContext) {
     this.canvas = canvas;
@@ -105,7 +117,9 @@ export class GLContext2D {
         e.preventDefault();
         this.lost = true;
       });
-      el.addEventListener("webglcontextrestored", () => this.recover());
+      el.addEventListener("webglcontextrestored", () => {
+        if (this.lost) this.recover();
+      });
     }
   }
 
@@ -119,6 +133,15 @@ export class GLContext2D {
     this.lost = false;
     this.textures = new WeakMap();
     this.setUp();
+  }
+
+  /**
+   * Notices a loss and a return the canvas sent no event for (a mini-game
+   * host's canvas has no listeners): asked once a frame.
+   */
+  private checkLost(): void {
+    if (this.gl.isContextLost()) this.lost = true;
+    else if (this.lost) this.recover();
   }
 
   private setUp(): void {
@@ -164,10 +187,13 @@ export class GLContext2D {
     gl.disable(gl.DEPTH_TEST);
     this.scissorOn = false;
     gl.disable(gl.SCISSOR_TEST);
+    this.hasStencil = gl.getContextAttributes?.()?.stencil === true;
+    this.stencilDirty = this.hasStencil;
   }
 
   /** Starts a frame on a target of the canvas's size. */
   beginFrame(): void {
+    this.checkLost();
     const gl = this.gl;
     const w = this.canvas.width;
     const h = this.canvas.height;
@@ -176,6 +202,7 @@ export class GLContext2D {
     this.s = fresh();
     this.stack.length = 0;
     this.callsNow = 0;
+    this.clearStencil();
     this.applyScissor();
   }
 
@@ -247,21 +274,27 @@ export class GLContext2D {
   }
   save(): void {
     this.stack.push({ ...this.s, clip: this.s.clip ? [...this.s.clip] : null });
+    this.s.shapes = [];
   }
   restore(): void {
     const prev = this.stack.pop();
     if (!prev) return;
     const clipChanged = !sameClip(prev.clip, this.s.clip);
+    const own = this.s.shapes;
+    const depth = this.s.depth;
     this.s = prev;
-    if (clipChanged) {
+    if (clipChanged || own.length > 0) {
       this.flush();
       this.applyScissor();
     }
+    if (own.length > 0) this.unstencil(own, depth);
   }
   reset(): void {
     this.s = fresh();
     this.stack.length = 0;
     this.flush();
+    this.stencilDirty ||= this.hasStencil;
+    this.clearStencil();
     this.applyScissor();
   }
 
@@ -271,14 +304,21 @@ export class GLContext2D {
     this.path.length = 0;
     this.scratchPath.length = 0;
     this.pathRectsOnly = true;
+    this.outline = null;
+    this.subpaths = 0;
   }
   rect(x: number, y: number, w: number, h: number): void {
     this.path.push(x, y, w, h);
     this.scratchPath.push((c) => c.rect(x, y, w, h));
+    this.subpaths++;
+    this.outline = [x, y, x + w, y, x + w, y + h, x, y + h];
   }
   private curve(step: (c: CanvasRenderingContext2D) => void): void {
     this.pathRectsOnly = false;
     this.scratchPath.push(step);
+    // Only whole rectangles and ellipses are outlines the stencil clips to.
+    this.subpaths++;
+    this.outline = null;
   }
   moveTo(x: number, y: number): void {
     this.curve((c) => c.moveTo(x, y));
@@ -303,6 +343,7 @@ export class GLContext2D {
     ccw?: boolean,
   ): void {
     this.curve((c) => c.ellipse(x, y, rx, ry, rot, a0, a1, ccw));
+    if (Math.abs(a1 - a0) >= Math.PI * 2 - 1e-9) this.outline = ellipseOutline(x, y, rx, ry, rot, this.s);
   }
   quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
     this.curve((c) => c.quadraticCurveTo(cx, cy, x, y));
@@ -319,7 +360,10 @@ export class GLContext2D {
 
   clip(): void {
     const s = this.s;
-    // A clip narrows the scissor to the path's device box: exact for a rectangle under an unrotated transform.
+    const stencilled = this.needsStencil();
+    if (stencilled) this.stencil(this.outline as number[]);
+    // A clip narrows the scissor to the path's device box: exact for a rectangle under an unrotated
+    // transform, the bounds of what the stencil lets through otherwise.
     let x0 = Number.POSITIVE_INFINITY;
     let y0 = Number.POSITIVE_INFINITY;
     let x1 = Number.NEGATIVE_INFINITY;
@@ -332,7 +376,10 @@ export class GLContext2D {
       x1 = Math.max(x1, px);
       y1 = Math.max(y1, py);
     };
-    if (this.pathRectsOnly) {
+    if (stencilled) {
+      const o = this.outline as number[];
+      for (let i = 0; i < o.length; i += 2) grow(o[i], o[i + 1]);
+    } else if (this.pathRectsOnly) {
       for (let i = 0; i < this.path.length; i += 4) {
         const [x, y, w, h] = [this.path[i], this.path[i + 1], this.path[i + 2], this.path[i + 3]];
         grow(x, y);
@@ -349,7 +396,10 @@ export class GLContext2D {
         grow(b[0], b[3]);
       }
     }
-    const box = [Math.round(x0), Math.round(y0), Math.round(x1), Math.round(y1)];
+    // Around a stencil clip the box takes in every pixel the outline touches: the stencil decides those.
+    const box = stencilled
+      ? [Math.floor(x0), Math.floor(y0), Math.ceil(x1), Math.ceil(y1)]
+      : [Math.round(x0), Math.round(y0), Math.round(x1), Math.round(y1)];
     if (s.clip) {
       box[0] = Math.max(box[0], s.clip[0]);
       box[1] = Math.max(box[1], s.clip[1]);
@@ -547,6 +597,95 @@ export class GLContext2D {
     gl.scissor(c[0], this.canvas.height - c[1] - h, w, h);
   }
 
+  // ---- clips in the stencil buffer ----
+
+  /** Whether the clip path needs the stencil: one rectangle or ellipse the scissor cannot hold exactly. */
+  private needsStencil(): boolean {
+    const s = this.s;
+    if (!this.hasStencil || !this.outline || this.subpaths !== 1 || s.depth >= MAX_STENCIL) return false;
+    const alongAxes = (s.b === 0 && s.c === 0) || (s.a === 0 && s.d === 0);
+    return !(this.pathRectsOnly && alongAxes);
+  }
+
+  /**
+   * Raises the stencil by one inside the outline wherever the clips in force
+   * let through (the pixels at the current level), then draws only there.
+   */
+  private stencil(outline: number[]): void {
+    const s = this.s;
+    const pts = new Float32Array(outline.length);
+    for (let i = 0; i < outline.length; i += 2) {
+      pts[i] = s.a * outline[i] + s.c * outline[i + 1] + s.e;
+      pts[i + 1] = s.b * outline[i] + s.d * outline[i + 1] + s.f;
+    }
+    this.writeStencil(pts, s.depth, this.gl.INCR);
+    s.shapes.push(pts);
+    s.depth++;
+    this.useStencilLevel(s.depth);
+  }
+
+  /** Takes a save level's clip shapes out of the stencil again, innermost first, and goes back to the outer level. */
+  private unstencil(shapes: Float32Array[], depth: number): void {
+    for (let i = shapes.length - 1; i >= 0; i--, depth--) this.writeStencil(shapes[i], depth, this.gl.DECR);
+    this.useStencilLevel(this.s.depth);
+  }
+
+  /** Steps the stencil by `op` inside the convex device outline, where it holds `level`; draws no colour. */
+  private writeStencil(pts: Float32Array, level: number, op: number): void {
+    const gl = this.gl;
+    const white = this.whiteTexel();
+    if (!white || this.isLost) return;
+    this.flush();
+    this.stencilDirty = true;
+    gl.enable(gl.STENCIL_TEST);
+    gl.colorMask(false, false, false, false);
+    gl.stencilFunc(gl.EQUAL, level, 0xff);
+    gl.stencilOp(gl.KEEP, gl.KEEP, op);
+    const unit = this.unitFor(white as unknown as Source);
+    const v = this.verts;
+    const n = pts.length / 2;
+    // A fan from the first point, two triangles a quad: (p0, pi, pi+1) and (p0, pi+1, pi+2).
+    for (let i = 1; i < n - 1; i += 2) {
+      if (this.quads >= MAX_QUADS) this.flush();
+      let o = this.quads * 4 * STRIDE;
+      for (const k of [0, i, i + 1, Math.min(i + 2, n - 1)]) {
+        v[o] = pts[k * 2];
+        v[o + 1] = pts[k * 2 + 1];
+        v[o + 2] = 0;
+        v[o + 3] = 0;
+        v[o + 4] = 1;
+        v[o + 5] = unit;
+        o += STRIDE;
+      }
+      this.quads++;
+    }
+    this.flush();
+    gl.colorMask(true, true, true, true);
+    gl.stencilOp(gl.KEEP, gl.KEEP, gl.KEEP);
+  }
+
+  /** Draws only where the stencil holds `level`; level 0 (no stencil clip) turns the test off. */
+  private useStencilLevel(level: number): void {
+    const gl = this.gl;
+    if (level === 0) gl.disable(gl.STENCIL_TEST);
+    else {
+      gl.enable(gl.STENCIL_TEST);
+      gl.stencilFunc(gl.EQUAL, level, 0xff);
+    }
+  }
+
+  private clearStencil(): void {
+    if (!this.stencilDirty || this.isLost) return;
+    const gl = this.gl;
+    gl.disable(gl.SCISSOR_TEST);
+    this.scissorOn = false;
+    gl.stencilMask(0xff);
+    gl.clearStencil(0);
+    gl.clear(gl.STENCIL_BUFFER_BIT);
+    gl.disable(gl.STENCIL_TEST);
+    this.stencilDirty = false;
+  }
+
   // ---- what WebGL cannot draw itself ----
 
   private solid(x: number, y: number, w: number, h: number, style: string): void {
@@ -655,7 +794,37 @@ export class GLContext2D {
 }
 
 function fresh(): State {
-  return { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0, alpha: 1, fill: "#000", clip: null };
+  return { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0, alpha: 1, fill: "#000", clip: null, depth: 0, shapes: [] };
+}
+
+/** Clips nested deeper than the stencil's 8 bits hold fall back to their bounding box. */
+const MAX_STENCIL = 255;
+
+/**
+ * A whole ellipse as a polygon in local units, with points close enough
+ * that it strays under a quarter of a target pixel at the transform's scale.
+ */
+function ellipseOutline(
+  x: number,
+  y: number,
+  rx: number,
+  ry: number,
+  rot: number,
+  m: { a: number; b: number; c: number; d: number },
+): number[] {
+  const scale = Math.sqrt(Math.max(m.a * m.a + m.b * m.b, m.c * m.c + m.d * m.d));
+  const r = Math.max(Math.abs(rx), Math.abs(ry)) * scale;
+  const n = r <= 0.25 ? 8 : Math.min(512, Math.max(8, Math.ceil(Math.PI / Math.acos(1 - 0.25 / r))));
+  const cos = Math.cos(rot);
+  const sin = Math.sin(rot);
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t = (i / n) * Math.PI * 2;
+    const px = Math.abs(rx) * Math.cos(t);
+    const py = Math.abs(ry) * Math.sin(t);
+    out.push(x + px * cos - py * sin, y + px * sin + py * cos);
+  }
+  return out;
 }
 
 function sameClip(a: number[] | null, b: number[] | null): boolean {

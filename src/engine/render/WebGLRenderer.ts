@@ -44,6 +44,8 @@ export function webglContext(canvas: CanvasLike): WebGLRenderingContext | null {
       antialias: false,
       premultipliedAlpha: true,
       preserveDrawingBuffer: false,
+      // Masks other than rectangles along the axes clip with the stencil.
+      stencil: true,
     }) ?? null) as WebGLRenderingContext | null;
   } catch {
     return null;
