@@ -2,6 +2,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { Node } from "../core/Node";
 import type { CanvasLike, ImageLike } from "../runtime/Runtime";
+import { fakeGL } from "../testing/fakeGL";
 import { Harness } from "../testing/Harness";
 import { CanvasRenderer } from "./CanvasRenderer";
 import { markCanvasChanged } from "./GLContext2D";
@@ -12,27 +13,6 @@ import { SpriteFrame } from "./SpriteFrame";
 import { WebGLRenderer } from "./WebGLRenderer";
 
 const makeCanvas = (w: number, h: number) => createCanvas(w, h) as unknown as CanvasLike;
-
-/** A stand-in for WebGL that records the calls the batching is judged by. */
-function fakeGL() {
-  const calls = { draws: [] as number[], uploads: [] as unknown[], scissors: [] as number[][] };
-  let lost = false;
-  const gl = new Proxy(
-    {},
-    {
-      get: (_t, prop: string) => {
-        if (prop === "drawElements") return (_m: number, count: number) => calls.draws.push(count / 6);
-        if (prop === "texImage2D") return (...a: unknown[]) => calls.uploads.push(a[5]);
-        if (prop === "scissor") return (...a: number[]) => calls.scissors.push(a);
-        if (prop === "isContextLost") return () => lost;
-        if (prop === "getShaderParameter" || prop === "getProgramParameter") return () => true;
-        if (/^[A-Z_0-9]+$/.test(prop)) return 1;
-        return () => ({});
-      },
-    },
-  ) as unknown as WebGLRenderingContext;
-  return { gl, calls, lose: (v: boolean) => (lost = v) };
-}
 
 /**
  * A stand-in for WebGL with a stencil buffer that rasterises what it is
@@ -207,7 +187,8 @@ describe("WebGLRenderer", () => {
   });
 
   it("draws nothing while the context is lost, and uploads every picture again once it is back", () => {
-    const { h, scene, calls, lose, renderer } = setup();
+    // The test canvas sends no loss events, as a mini-game host's does not: the frames notice by themselves.
+    const { h, scene, calls, lose } = setup();
     sprite(scene, atlas()[0], 100, 100);
     h.frame();
     expect(calls.uploads).toHaveLength(2);
@@ -215,7 +196,6 @@ describe("WebGLRenderer", () => {
     h.frame();
     expect(calls.draws).toHaveLength(1);
     lose(false);
-    renderer.gl2d.recover();
     h.frame();
     expect(calls.draws).toHaveLength(2);
     expect(calls.uploads).toHaveLength(4);
