@@ -10,6 +10,7 @@ import * as path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import type { TovelkDebug } from "../src/engine";
+import { holdForShot, releaseShot } from "./shotMoment";
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 /** Where screenshots go: e2e/shots/, or the SHOTS_DIR setting. */
@@ -179,10 +180,21 @@ export async function waitForFrames(page: Page, frames = 3): Promise<void> {
   });
 }
 
+let holdShots = false;
+/** From now on each saved screenshot pictures a moment of the game held still (see shotMoment.ts). */
+export function holdForShots(): void {
+  holdShots = true;
+}
+
 /** Saves a screenshot as e2e/shots/<name>.png and returns the PNG bytes. */
 export async function saveShot(page: Page, name: string): Promise<Buffer> {
   mkdirSync(SHOTS_DIR, { recursive: true });
-  return page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) });
+  const held = holdShots && (await holdForShot(page, name)) !== null;
+  try {
+    return await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) });
+  } finally {
+    if (held) await releaseShot(page);
+  }
 }
 
 /**

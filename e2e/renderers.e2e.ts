@@ -22,28 +22,42 @@ describe("the WebGL renderer against Canvas 2D", () => {
     await rm(dir, { recursive: true, force: true });
   });
 
+  /**
+   * A screenshot of the page drawn by that renderer, of the moment `at`
+   * seconds of game time into the scene of that name: the game is held
+   * still there, so both renderers picture the same frame of every animation.
+   */
   async function shot(
     renderer: string,
+    options: { base?: string; query?: string; scene?: string; at?: number } = {},
     afterStart?: (page: import("playwright-core").Page) => Promise<void>,
-    base = served.url,
-    query = "",
   ) {
+    const { base = served.url, query = "", scene = "maingame", at = 4 } = options;
     const opened = await openPage(browser, `${base}?debug&renderer=${renderer}${query}`, {
       width: 390,
       height: 844,
       deviceScaleFactor: 2,
     });
     try {
-      await waitForFrames(opened.page, 60);
-      await opened.page.evaluate(() => window.tovelkDebug?.setTimeScale(0));
-      await waitForFrames(opened.page, 3);
-      await afterStart?.(opened.page);
-      const kind = await opened.page.evaluate(() => {
+      const { page } = opened;
+      await page.waitForFunction((name) => window.tovelkDebug?.scene().name === name, scene, {
+        timeout: 60_000,
+      });
+      const now = await page.evaluate(() => window.tovelkDebug?.time() ?? { total: 0, scene: 0 });
+      expect(now.scene, "the scene had run past the moment to picture").toBeLessThan(at);
+      const total = now.total + at - now.scene;
+      await page.evaluate((t) => window.tovelkDebug?.holdAt(t), total);
+      await page.waitForFunction((t) => (window.tovelkDebug?.time().total ?? 0) >= t - 1e-6, total, {
+        timeout: 60_000,
+      });
+      await waitForFrames(page, 2);
+      await afterStart?.(page);
+      const kind = await page.evaluate(() => {
         const c = document.getElementById("game-canvas") as HTMLCanvasElement;
         return c.getContext("webgl") ? "webgl" : "canvas";
       });
       const file = path.join(dir, `${renderer}-${Date.now()}.png`);
-      await writeFile(file, await opened.page.screenshot());
+      await writeFile(file, await page.screenshot());
       // The server's API is not there: its failed requests are the only errors allowed.
       const errors = opened.errors.filter((e) => !e.includes("/tovelk/"));
       return { file, kind, errors };
@@ -66,8 +80,9 @@ describe("the WebGL renderer against Canvas 2D", () => {
     const fixture = await buildPage(path.join(REPO_ROOT, "e2e", "fixture"));
     const page = await serve(fixture);
     try {
-      const canvas = await shot("canvas", undefined, page.url, "&masks");
-      const gl = await shot("webgl", undefined, page.url, "&masks");
+      const at = { base: page.url, query: "&masks", scene: "masks", at: 0.5 };
+      const canvas = await shot("canvas", at);
+      const gl = await shot("webgl", at);
       expect([canvas.kind, gl.kind]).toEqual(["canvas", "webgl"]);
       expect([...canvas.errors, ...gl.errors]).toEqual([]);
       const diff = await compareShots(canvas.file, gl.file);
@@ -90,7 +105,7 @@ describe("the WebGL renderer against Canvas 2D", () => {
 
   it("draws the same picture again after its context was lost and given back", async () => {
     let before = "";
-    const restored = await shot("webgl", async (page) => {
+    const restored = await shot("webgl", {}, async (page) => {
       before = path.join(dir, "before-loss.png");
       await writeFile(before, await page.screenshot());
       await page.evaluate(() => {
