@@ -80,9 +80,9 @@ describe("the WebGL renderer against Canvas 2D", () => {
     const fixture = await buildPage(path.join(REPO_ROOT, "e2e", "fixture"));
     const page = await serve(fixture);
     try {
-      const at = { base: page.url, query: "&masks", scene: "masks", at: 0.5 };
-      const canvas = await shot("canvas", at);
-      const gl = await shot("webgl", at);
+      const masks = { base: page.url, query: "&masks", scene: "masks", at: 0.5 };
+      const canvas = await shot("canvas", masks);
+      const gl = await shot("webgl", masks);
       expect([canvas.kind, gl.kind]).toEqual(["canvas", "webgl"]);
       expect([...canvas.errors, ...gl.errors]).toEqual([]);
       const diff = await compareShots(canvas.file, gl.file);
