@@ -17,6 +17,11 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 export const SHOTS_DIR = process.env.SHOTS_DIR ?? path.join(REPO_ROOT, "e2e", "shots");
 /** The TOVELK_RENDERER setting ("webgl" or "canvas"): every page opened draws with that renderer. */
 const RENDERER = process.env.TOVELK_RENDERER;
+/**
+ * How long a page helper waits for what the game shows: software WebGL (no
+ * GPU here) draws a frame many times slower, and the flows take as many frames.
+ */
+export const WAIT_MS = RENDERER === "webgl" ? 120_000 : 20_000;
 
 /** The chromium to drive: the CHROMIUM_PATH setting, or `chromium` / `chromium-browser` on PATH. */
 export function findChromium(): string {
@@ -173,10 +178,12 @@ export async function openPage(browser: Browser, url: string, opts: PageOptions 
 
 /** Waits until the debug handle is there and the engine has run `frames` more frames. */
 export async function waitForFrames(page: Page, frames = 3): Promise<void> {
-  await page.waitForFunction(() => window.tovelkDebug !== undefined, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => window.tovelkDebug !== undefined, undefined, {
+    timeout: WAIT_MS + 10_000,
+  });
   const start = await page.evaluate(() => window.tovelkDebug?.frameCount() ?? 0);
   await page.waitForFunction((n) => (window.tovelkDebug?.frameCount() ?? 0) >= n, start + frames, {
-    timeout: 30_000,
+    timeout: WAIT_MS + 10_000,
   });
 }
 

@@ -6,7 +6,7 @@ import { randomBytes } from "node:crypto";
 import type { Browser, Page } from "playwright-core";
 import { guestNickName } from "../server/src/tokens";
 import type { DebugRect } from "../src/engine";
-import { openPage, saveShot } from "./browser";
+import { openPage, saveShot, WAIT_MS } from "./browser";
 import { type GameServer, startGameServer } from "./gameServer";
 
 export const STORAGE_PREFIX = "zelvor_kint";
@@ -34,8 +34,7 @@ export async function until<T>(
   read: () => Promise<T>,
   ok: (v: T) => boolean,
   what: string,
-  // Software WebGL (no GPU here) draws a frame many times slower, and the flows take as many frames.
-  ms = process.env.TOVELK_RENDERER === "webgl" ? 120_000 : 20_000,
+  ms = WAIT_MS,
 ): Promise<T> {
   const end = Date.now() + ms;
   let v = await read();
@@ -53,7 +52,7 @@ export const centre = (r: DebugRect) => ({ x: r.x + r.width / 2, y: r.y + r.heig
 export async function restingButton(page: Page, component: string, handler: string): Promise<DebugRect> {
   let last: DebugRect | null = null;
   let lastFrame = -1;
-  const end = Date.now() + 20_000;
+  const end = Date.now() + WAIT_MS;
   for (;;) {
     const r = await debug(page, "handlerRect", component, handler);
     // Two reads with no frame between them say nothing about stillness (slow frames under software WebGL).

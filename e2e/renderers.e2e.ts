@@ -6,6 +6,8 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildPage, launchBrowser, openPage, REPO_ROOT, type Served, serve, waitForFrames } from "./browser";
 import { compareShots } from "./compareShots";
+import { tap } from "./screenPages";
+import { holdStill } from "./shotMoment";
 
 describe("the WebGL renderer against Canvas 2D", () => {
   let browser: Browser;
@@ -45,12 +47,7 @@ describe("the WebGL renderer against Canvas 2D", () => {
       });
       const now = await page.evaluate(() => window.tovelkDebug?.time() ?? { total: 0, scene: 0 });
       expect(now.scene, "the scene had run past the moment to picture").toBeLessThan(at);
-      const total = now.total + at - now.scene;
-      await page.evaluate((t) => window.tovelkDebug?.holdAt(t), total);
-      await page.waitForFunction((t) => (window.tovelkDebug?.time().total ?? 0) >= t - 1e-6, total, {
-        timeout: 60_000,
-      });
-      await waitForFrames(page, 2);
+      await holdStill(page, now.total + at - now.scene);
       await afterStart?.(page);
       const kind = await page.evaluate(() => {
         const c = document.getElementById("game-canvas") as HTMLCanvasElement;
@@ -71,9 +68,26 @@ describe("the WebGL renderer against Canvas 2D", () => {
     const gl = await shot("webgl");
     expect([canvas.kind, gl.kind]).toEqual(["canvas", "webgl"]);
     expect([...canvas.errors, ...gl.errors]).toEqual([]);
-    // Frames advance by the time they took, and software WebGL takes longer a frame: the menu's
-    // animations are caught at another moment. Everything else is the same picture.
-    expect((await compareShots(canvas.file, gl.file)).share).toBeLessThan(0.06);
+    // Both are of the same moment of the menu's animations: what differs is the drawing of edges.
+    const diff = await compareShots(canvas.file, gl.file);
+    console.log(`start screen: ${(diff.share * 100).toFixed(3)}% of pixels differ`);
+    expect(diff.share).toBeLessThan(0.01);
+  });
+
+  it("draws the board under the first guide as Canvas 2D does", async () => {
+    const play = async (page: import("playwright-core").Page) => {
+      // The tap lands while the game is held still: both renderers then run the same 3 s from it.
+      await tap(page, "MainUI", "onPlayGame");
+      const t = await page.evaluate(() => window.tovelkDebug?.time().total ?? 0);
+      await holdStill(page, t + 3);
+      expect(await page.evaluate(() => window.tovelkDebug?.live("GuideNode"))).toBe(1);
+    };
+    const canvas = await shot("canvas", {}, play);
+    const gl = await shot("webgl", {}, play);
+    expect([...canvas.errors, ...gl.errors]).toEqual([]);
+    const diff = await compareShots(canvas.file, gl.file);
+    console.log(`board: ${(diff.share * 100).toFixed(3)}% of pixels differ`);
+    expect(diff.share).toBeLessThan(0.01);
   });
 
   it("clips to ellipses, rotated rectangles and masks inside masks as Canvas 2D does", async () => {

@@ -45,7 +45,14 @@ export async function holdForShot(page: Page, name: string): Promise<ShotMoment 
   const prior = followed[name];
   const follow = prior !== undefined && prior.scene === now.scene && prior.sceneTime >= earliest;
   const sceneTime = follow ? prior.sceneTime : Math.ceil((earliest + LEAD) / GRID) * GRID;
-  const total = now.total + (sceneTime - now.sceneTime);
+  await holdStill(page, now.total + (sceneTime - now.sceneTime));
+  const moment = { scene: now.scene, sceneTime, followed: follow };
+  taken[name] = moment;
+  return moment;
+}
+
+/** Holds the game still once its time reaches `total` (seconds since the start), and waits until that frame is on the screen. */
+export async function holdStill(page: Page, total: number): Promise<void> {
   await page.evaluate((t) => window.tovelkDebug?.holdAt(t), total);
   await page.waitForFunction((t) => (window.tovelkDebug?.time().total ?? t) >= t - 1e-6, total, {
     timeout: 60_000,
@@ -55,9 +62,6 @@ export async function holdForShot(page: Page, name: string): Promise<ShotMoment 
   await page.waitForFunction((f) => (window.tovelkDebug?.frameCount() ?? f + 2) >= f + 2, frame, {
     timeout: 60_000,
   });
-  const moment = { scene: now.scene, sceneTime, followed: follow };
-  taken[name] = moment;
-  return moment;
 }
 
 /** Lets the game run on after the picture. */

@@ -46,7 +46,12 @@ interface State {
   e: number;
   f: number;
   alpha: number;
-  fill: string;
+  fill: string | CanvasGradient | CanvasPattern;
+  // A shadow is painted through the scratch canvas, as a 2D context paints it.
+  shadowColor: string;
+  shadowBlur: number;
+  shadowOffsetX: number;
+  shadowOffsetY: number;
   /** Scissor box in target pixels (x0, y0, x1, y1), or null for none. */
   clip: number[] | null;
   /** Stencil level inside every clip in force: pixels at this level show, 0 when no clip uses the stencil. */
@@ -220,11 +225,52 @@ export class GLContext2D {
   set globalAlpha(v: number) {
     if (v >= 0 && v <= 1) this.s.alpha = v;
   }
-  get fillStyle(): string {
+  get fillStyle(): string | CanvasGradient | CanvasPattern {
     return this.s.fill;
   }
-  set fillStyle(v: string) {
-    this.s.fill = String(v);
+  set fillStyle(v: string | CanvasGradient | CanvasPattern) {
+    this.s.fill = typeof v === "object" && v !== null ? v : String(v);
+  }
+  get shadowColor(): string {
+    return this.s.shadowColor;
+  }
+  set shadowColor(v: string) {
+    this.s.shadowColor = String(v);
+  }
+  get shadowBlur(): number {
+    return this.s.shadowBlur;
+  }
+  set shadowBlur(v: number) {
+    if (v >= 0) this.s.shadowBlur = v;
+  }
+  get shadowOffsetX(): number {
+    return this.s.shadowOffsetX;
+  }
+  set shadowOffsetX(v: number) {
+    if (Number.isFinite(v)) this.s.shadowOffsetX = v;
+  }
+  get shadowOffsetY(): number {
+    return this.s.shadowOffsetY;
+  }
+  set shadowOffsetY(v: number) {
+    if (Number.isFinite(v)) this.s.shadowOffsetY = v;
+  }
+  // Gradients and patterns belong to no one context: the scratch canvas's serve as this one's.
+  createLinearGradient(x0: number, y0: number, x1: number, y1: number): CanvasGradient | null {
+    return this.scratchContext()?.createLinearGradient(x0, y0, x1, y1) ?? null;
+  }
+  createRadialGradient(
+    x0: number,
+    y0: number,
+    r0: number,
+    x1: number,
+    y1: number,
+    r1: number,
+  ): CanvasGradient | null {
+    return this.scratchContext()?.createRadialGradient(x0, y0, r0, x1, y1, r1) ?? null;
+  }
+  createPattern(img: CanvasImageSource, repetition: string | null): CanvasPattern | null {
+    return this.scratchContext()?.createPattern(img, repetition) ?? null;
   }
   // Set by the engine's drawing code for text and strokes, which go through the scratch canvas.
   strokeStyle: string | CanvasGradient | CanvasPattern = "#000";
@@ -688,10 +734,10 @@ export class GLContext2D {
 
   // ---- what WebGL cannot draw itself ----
 
-  private solid(x: number, y: number, w: number, h: number, style: string): void {
+  private solid(x: number, y: number, w: number, h: number, style: State["fill"]): void {
     const white = this.whiteTexel();
     if (!white) return;
-    const rgb = parseColor(style);
+    const rgb = typeof style === "string" && !this.shadowed() ? parseColor(style) : null;
     if (!rgb) {
       this.viaScratch((c) => {
         c.fillStyle = style;
@@ -726,6 +772,14 @@ export class GLContext2D {
   private whiteTexel(): CanvasLike | null {
     if (!this.white) this.white = this.tintTexel([255, 255, 255]);
     return this.white as CanvasLike | null;
+  }
+
+  /** Whether fills cast a shadow now (a colour that shows, and a blur or an offset). */
+  private shadowed(): boolean {
+    const s = this.s;
+    if (s.shadowBlur === 0 && s.shadowOffsetX === 0 && s.shadowOffsetY === 0) return false;
+    const c = parseColor(s.shadowColor);
+    return c === null || c[3] > 0;
   }
 
   private scratchContext(): CanvasRenderingContext2D | null {
@@ -778,6 +832,10 @@ export class GLContext2D {
     const s = this.s;
     c.setTransform(s.a, s.b, s.c, s.d, s.e, s.f);
     c.globalAlpha = 1;
+    c.shadowColor = s.shadowColor;
+    c.shadowBlur = s.shadowBlur;
+    c.shadowOffsetX = s.shadowOffsetX;
+    c.shadowOffsetY = s.shadowOffsetY;
     if (usePath) {
       c.beginPath();
       for (const step of this.scratchPath) step(c);
@@ -794,7 +852,23 @@ export class GLContext2D {
 }
 
 function fresh(): State {
-  return { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0, alpha: 1, fill: "#000", clip: null, depth: 0, shapes: [] };
+  return {
+    a: 1,
+    b: 0,
+    c: 0,
+    d: 1,
+    e: 0,
+    f: 0,
+    alpha: 1,
+    fill: "#000",
+    shadowColor: "rgba(0, 0, 0, 0)",
+    shadowBlur: 0,
+    shadowOffsetX: 0,
+    shadowOffsetY: 0,
+    clip: null,
+    depth: 0,
+    shapes: [],
+  };
 }
 
 /** Clips nested deeper than the stencil's 8 bits hold fall back to their bounding box. */

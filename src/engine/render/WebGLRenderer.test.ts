@@ -8,6 +8,7 @@ import { CanvasRenderer } from "./CanvasRenderer";
 import { markCanvasChanged } from "./GLContext2D";
 import { Label } from "./Label";
 import { Mask } from "./Mask";
+import { RenderComponent } from "./RenderComponent";
 import { Sprite } from "./Sprite";
 import { SpriteFrame } from "./SpriteFrame";
 import { WebGLRenderer } from "./WebGLRenderer";
@@ -199,6 +200,66 @@ describe("WebGLRenderer", () => {
     h.frame();
     expect(calls.draws).toHaveLength(2);
     expect(calls.uploads).toHaveLength(4);
+  });
+});
+
+/** A gradient-filled square casting a shadow, then a plain green square beside it, as game art draws. */
+class ShadedSquares extends RenderComponent {
+  draw(ctx: CanvasRenderingContext2D): void {
+    ctx.save();
+    ctx.shadowColor = "rgba(0,0,0,0.5)";
+    ctx.shadowBlur = 4;
+    ctx.shadowOffsetY = 10;
+    const g = ctx.createLinearGradient(0, -50, 0, 50);
+    g.addColorStop(0, "#ff0000");
+    g.addColorStop(1, "#0000ff");
+    ctx.fillStyle = g;
+    ctx.fillRect(-50, -50, 100, 100);
+    ctx.restore();
+    ctx.fillStyle = "#00ff00";
+    ctx.fillRect(100, -50, 100, 100);
+  }
+}
+
+describe("WebGLRenderer drawing what only a 2D context paints", () => {
+  it("fills with gradients and casts shadows as a 2D context does, and a restore ends the shadow", () => {
+    const screen = makeCanvas(1, 1);
+    const h = new Harness({
+      frame: { width: 375, height: 667, devicePixelRatio: 2 },
+      canvas: screen,
+      createCanvas: makeCanvas,
+    });
+    // What each uploaded picture shows at a few device pixels, read when it is uploaded.
+    const probes = { top: [375, 620], bottom: [375, 714], shadow: [375, 724], green: [525, 667] };
+    const fake = fakeGL({
+      snapshot: (p) => {
+        const c = p as CanvasLike;
+        if (c.width < 750) return null;
+        const ctx = c.getContext("2d") as CanvasRenderingContext2D;
+        return Object.fromEntries(
+          Object.entries(probes).map(([k, [x, y]]) => [k, Array.from(ctx.getImageData(x, y, 1, 1).data)]),
+        );
+      },
+    });
+    h.director.renderer = new WebGLRenderer(screen, fake.gl, { background: "#000" });
+    const n = new Node("art");
+    n.setPosition(375, 667);
+    n.setContentSize(400, 100);
+    n.addComponent(ShadedSquares);
+    h.scene().addChild(n);
+    h.frame();
+    // One picture painted on the scratch canvas (the shaded square); the green one is a plain quad.
+    const painted = fake.calls.uploads.filter((u) => u !== null) as Record<string, number[]>[];
+    expect(painted).toHaveLength(1);
+    const [p] = painted;
+    expect(p.top[0]).toBeGreaterThan(200);
+    expect(p.top[2]).toBeLessThan(60);
+    expect(p.bottom[2]).toBeGreaterThan(200);
+    expect(p.bottom[0]).toBeLessThan(60);
+    // Below the square, its shadow: dark and half transparent.
+    expect(p.shadow[3]).toBeGreaterThan(40);
+    expect(p.shadow[3]).toBeLessThan(200);
+    expect(p.green[3]).toBe(0);
   });
 });
 
