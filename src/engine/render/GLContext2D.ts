@@ -276,6 +276,7 @@ export class GLContext2D {
   strokeStyle: string | CanvasGradient | CanvasPattern = "#000";
   lineWidth = 1;
   lineJoin: CanvasLineJoin = "miter";
+  lineCap: CanvasLineCap = "butt";
   font = "10px sans-serif";
   textAlign: CanvasTextAlign = "start";
   textBaseline: CanvasTextBaseline = "alphabetic";
@@ -494,6 +495,7 @@ export class GLContext2D {
       c.strokeStyle = this.strokeStyle;
       c.lineWidth = this.lineWidth;
       c.lineJoin = this.lineJoin;
+      c.lineCap = this.lineCap;
       c.stroke();
     });
   }
