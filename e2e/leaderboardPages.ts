@@ -48,6 +48,17 @@ export async function until<T>(
 
 export const centre = (r: DebugRect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
 
+/**
+ * Whether a button stood still between two reads: its centre, where the
+ * click goes, did not move. A button breathing in place scales about its
+ * centre and is at rest; one grown to nothing (scale 0) is not there yet.
+ */
+export function centreStill(r: DebugRect, last: DebugRect): boolean {
+  const a = centre(r);
+  const b = centre(last);
+  return r.width > 1 && Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5;
+}
+
 /** The button bound to that handler once it stands still (popups scale and slide in). */
 export async function restingButton(page: Page, component: string, handler: string): Promise<DebugRect> {
   let last: DebugRect | null = null;
@@ -62,14 +73,7 @@ export async function restingButton(page: Page, component: string, handler: stri
       continue;
     }
     lastFrame = frame;
-    const still =
-      r !== null &&
-      last !== null &&
-      r.width > 1 &&
-      Math.abs(r.x - last.x) < 0.5 &&
-      Math.abs(r.y - last.y) < 0.5 &&
-      Math.abs(r.width - last.width) < 0.5;
-    if (still) return r;
+    if (r !== null && last !== null && centreStill(r, last)) return r;
     if (Date.now() > end) throw new Error(`no resting button for ${component}.${handler}`);
     last = r;
     await page.waitForTimeout(100);
