@@ -13,7 +13,9 @@ import { REPO_ROOT } from "./browser";
 import { compareShots } from "./compareShots";
 import type { ShotMoment } from "./shotMoment";
 
-const TOLERANCE = 0.01;
+// Measured: 0.1–0.7 % on most screens (edges smoothed differently), up to 2.1 % on the small phone,
+// whose fractional scale places pictures a part of a pixel apart; a picture drawn wrong shows far more.
+const TOLERANCE = 0.025;
 const base = path.join(REPO_ROOT, "e2e", "shots");
 const dir = (renderer: string) => path.join(base, renderer);
 const moments = (renderer: string) => path.join(dir(renderer), "moments.json");
