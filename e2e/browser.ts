@@ -10,12 +10,18 @@ import * as path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import type { TovelkDebug } from "../src/engine";
+import { holdForShot, releaseShot } from "./shotMoment";
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 /** Where screenshots go: e2e/shots/, or the SHOTS_DIR setting. */
 export const SHOTS_DIR = process.env.SHOTS_DIR ?? path.join(REPO_ROOT, "e2e", "shots");
 /** The TOVELK_RENDERER setting ("webgl" or "canvas"): every page opened draws with that renderer. */
 const RENDERER = process.env.TOVELK_RENDERER;
+/**
+ * How long a page helper waits for what the game shows: software WebGL (no
+ * GPU here) draws a frame many times slower, and the flows take as many frames.
+ */
+export const WAIT_MS = RENDERER === "webgl" ? 120_000 : 20_000;
 
 /** The chromium to drive: the CHROMIUM_PATH setting, or `chromium` / `chromium-browser` on PATH. */
 export function findChromium(): string {
@@ -172,17 +178,30 @@ export async function openPage(browser: Browser, url: string, opts: PageOptions 
 
 /** Waits until the debug handle is there and the engine has run `frames` more frames. */
 export async function waitForFrames(page: Page, frames = 3): Promise<void> {
-  await page.waitForFunction(() => window.tovelkDebug !== undefined, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => window.tovelkDebug !== undefined, undefined, {
+    timeout: WAIT_MS + 10_000,
+  });
   const start = await page.evaluate(() => window.tovelkDebug?.frameCount() ?? 0);
   await page.waitForFunction((n) => (window.tovelkDebug?.frameCount() ?? 0) >= n, start + frames, {
-    timeout: 30_000,
+    timeout: WAIT_MS + 10_000,
   });
+}
+
+let holdShots = false;
+/** From now on each saved screenshot pictures a moment of the game held still (see shotMoment.ts). */
+export function holdForShots(): void {
+  holdShots = true;
 }
 
 /** Saves a screenshot as e2e/shots/<name>.png and returns the PNG bytes. */
 export async function saveShot(page: Page, name: string): Promise<Buffer> {
   mkdirSync(SHOTS_DIR, { recursive: true });
-  return page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) });
+  const held = holdShots && (await holdForShot(page, name)) !== null;
+  try {
+    return await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) });
+  } finally {
+    if (held) await releaseShot(page);
+  }
 }
 
 /**

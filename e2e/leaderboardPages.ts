@@ -6,7 +6,7 @@ import { randomBytes } from "node:crypto";
 import type { Browser, Page } from "playwright-core";
 import { guestNickName } from "../server/src/tokens";
 import type { DebugRect } from "../src/engine";
-import { openPage, saveShot } from "./browser";
+import { openPage, saveShot, WAIT_MS } from "./browser";
 import { type GameServer, startGameServer } from "./gameServer";
 
 export const STORAGE_PREFIX = "zelvor_kint";
@@ -34,8 +34,7 @@ export async function until<T>(
   read: () => Promise<T>,
   ok: (v: T) => boolean,
   what: string,
-  // Software WebGL (no GPU here) draws a frame many times slower, and the flows take as many frames.
-  ms = process.env.TOVELK_RENDERER === "webgl" ? 120_000 : 20_000,
+  ms = WAIT_MS,
 ): Promise<T> {
   const end = Date.now() + ms;
   let v = await read();
@@ -49,11 +48,22 @@ export async function until<T>(
 
 export const centre = (r: DebugRect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
 
+/**
+ * Whether a button stood still between two reads: its centre, where the
+ * click goes, did not move. A button breathing in place scales about its
+ * centre and is at rest; one grown to nothing (scale 0) is not there yet.
+ */
+export function centreStill(r: DebugRect, last: DebugRect): boolean {
+  const a = centre(r);
+  const b = centre(last);
+  return r.width > 1 && Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5;
+}
+
 /** The button bound to that handler once it stands still (popups scale and slide in). */
 export async function restingButton(page: Page, component: string, handler: string): Promise<DebugRect> {
   let last: DebugRect | null = null;
   let lastFrame = -1;
-  const end = Date.now() + 20_000;
+  const end = Date.now() + WAIT_MS;
   for (;;) {
     const r = await debug(page, "handlerRect", component, handler);
     // Two reads with no frame between them say nothing about stillness (slow frames under software WebGL).
@@ -63,14 +73,7 @@ export async function restingButton(page: Page, component: string, handler: stri
       continue;
     }
     lastFrame = frame;
-    const still =
-      r !== null &&
-      last !== null &&
-      r.width > 1 &&
-      Math.abs(r.x - last.x) < 0.5 &&
-      Math.abs(r.y - last.y) < 0.5 &&
-      Math.abs(r.width - last.width) < 0.5;
-    if (still) return r;
+    if (r !== null && last !== null && centreStill(r, last)) return r;
     if (Date.now() > end) {
       const open = await debug(page, "live", component);
       throw new Error(

@@ -1,6 +1,7 @@
 // Page helpers for the start-up and home screens: waiting on what the debug
 // handle reports, and real pointer taps on the buttons it finds by handler.
 import type { Page } from "playwright-core";
+import { WAIT_MS } from "./browser";
 
 export type Rect = { x: number; y: number; width: number; height: number };
 
@@ -15,7 +16,7 @@ export async function until<T, A = undefined>(
   ok: (v: T) => boolean,
   what: string,
   arg?: A,
-  ms = 20_000,
+  ms = WAIT_MS,
 ): Promise<T> {
   const end = Date.now() + ms;
   const evaluate = () => page.evaluate(read as (a: unknown) => T, arg as unknown);
@@ -46,7 +47,7 @@ export function waitLive(page: Page, component: string, count = 1): Promise<numb
 /** The button's rectangle once it has stopped moving (buttons slide and grow in). */
 export async function restingRect(page: Page, component: string, handler: string): Promise<Rect> {
   let last: Rect | null = null;
-  const end = Date.now() + 20_000;
+  const end = Date.now() + WAIT_MS;
   for (;;) {
     const r = await page.evaluate(
       ([c, h]) => window.tovelkDebug?.handlerRect(c, h) ?? null,

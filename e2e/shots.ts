@@ -4,10 +4,20 @@ import { existsSync } from "node:fs";
 import * as path from "node:path";
 import { pathToFileURL } from "node:url";
 import { shootAids } from "./aidShots";
-import { launchBrowser, openPage, REPO_ROOT, SHOTS_DIR, saveShot, serve, waitForFrames } from "./browser";
+import {
+  holdForShots,
+  launchBrowser,
+  openPage,
+  REPO_ROOT,
+  SHOTS_DIR,
+  saveShot,
+  serve,
+  waitForFrames,
+} from "./browser";
 import { shootLeaderboard } from "./leaderboardPages";
 import { shootRewards } from "./rewardShots";
 import { shootScreens } from "./screenShots";
+import { saveMoments } from "./shotMoment";
 
 interface Shot {
   name: string;
@@ -35,6 +45,7 @@ async function main(): Promise<void> {
     throw new Error("dist/web is missing: run `npm run build` first");
   const served = await serve(dist);
   const browser = await launchBrowser();
+  holdForShots();
   try {
     for (const s of SCREENS) {
       const url = `${served.url}?debug${s.query ? `&${s.query}` : ""}`;
@@ -63,6 +74,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await served.close();
+    saveMoments(SHOTS_DIR);
   }
   const sheet = path.join(REPO_ROOT, "tools", "assets", "contactSheet.ts");
   if (existsSync(sheet)) {

@@ -1,41 +1,62 @@
 // Takes every screenshot of `npm run shots` twice, drawn with Canvas 2D
 // (into e2e/shots/canvas/) and with WebGL (e2e/shots/webgl/), and compares
-// each pair pixel by pixel. Fails when a pair differs in more than
-// TOLERANCE of its pixels. Frames advance by the time they took, and
-// software WebGL takes far longer a frame here, so an animation (the menu
-// buttons sliding in) is caught at another moment: that, and edge
-// filtering, stay under the tolerance; a screen drawn wrong does not.
-// Run through `npm run shots:compare`, which builds first.
+// each pair pixel by pixel. Each picture is of a moment of the game held
+// still (see shotMoment.ts): the Canvas 2D run picks the moments, a little
+// later than it needs, and the WebGL run pictures the same ones, so
+// animations match and what differs is the renderers' drawing. Fails when
+// a pair differs in more than TOLERANCE of its pixels; lists every pair,
+// the worst first. Run through `npm run shots:compare`, which builds first.
 import { spawnSync } from "node:child_process";
-import { readdirSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import * as path from "node:path";
 import { REPO_ROOT } from "./browser";
 import { compareShots } from "./compareShots";
+import type { ShotMoment } from "./shotMoment";
 
-const TOLERANCE = 0.06;
+// Measured: 0.1–0.7 % on most screens (edges smoothed differently), up to 2.1 % on the small phone,
+// whose fractional scale places pictures a part of a pixel apart; a picture drawn wrong shows far more.
+const TOLERANCE = 0.025;
 const base = path.join(REPO_ROOT, "e2e", "shots");
+const dir = (renderer: string) => path.join(base, renderer);
+const moments = (renderer: string) => path.join(dir(renderer), "moments.json");
 
-for (const renderer of ["canvas", "webgl"]) {
+const runs: [string, Record<string, string>][] = [
+  ["canvas", { SHOTS_LEAD: "0.6" }],
+  ["webgl", { SHOTS_FOLLOW: moments("canvas") }],
+];
+for (const [renderer, env] of runs) {
   const r = spawnSync("npx", ["tsx", path.join("e2e", "shots.ts")], {
     cwd: REPO_ROOT,
     stdio: "inherit",
-    env: { ...process.env, TOVELK_RENDERER: renderer, SHOTS_DIR: path.join(base, renderer) },
+    env: { ...process.env, ...env, TOVELK_RENDERER: renderer, SHOTS_DIR: dir(renderer) },
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
-let worst = 0;
-const over: string[] = [];
-for (const name of readdirSync(path.join(base, "canvas"))
+
+const webglMoments = JSON.parse(readFileSync(moments("webgl"), "utf8")) as Record<string, ShotMoment>;
+const rows: { name: string; share: number; note: string }[] = [];
+for (const file of readdirSync(dir("canvas"))
   .filter((f) => f.endsWith(".png"))
   .sort()) {
-  const d = await compareShots(path.join(base, "canvas", name), path.join(base, "webgl", name));
-  worst = Math.max(worst, d.share);
-  const flag = d.share > TOLERANCE ? "  OVER" : "";
-  if (flag) over.push(name);
-  console.log(`${name.padEnd(40)} ${(d.share * 100).toFixed(2)}% of pixels differ${flag}`);
+  const d = await compareShots(path.join(dir("canvas"), file), path.join(dir("webgl"), file));
+  const name = file.replace(/\.png$/, "");
+  const m = webglMoments[name];
+  // A picture the WebGL run was too late for shows another moment: its figure is not the renderers' alone.
+  const note = m && !m.followed ? "  (another moment)" : "";
+  rows.push({ name, share: d.share, note });
 }
-console.log(`worst ${(worst * 100).toFixed(2)}% (tolerance ${TOLERANCE * 100}%)`);
+rows.sort((a, b) => b.share - a.share);
+const over = rows.filter((r) => r.share > TOLERANCE);
+for (const r of rows)
+  console.log(
+    `${r.name.padEnd(40)} ${(r.share * 100).toFixed(2)}% of pixels differ${r.share > TOLERANCE ? "  OVER" : ""}${r.note}`,
+  );
+const shares = rows.map((r) => r.share).sort((a, b) => a - b);
+const median = shares[Math.floor(shares.length / 2)] ?? 0;
+console.log(
+  `${rows.length} screens: worst ${((rows[0]?.share ?? 0) * 100).toFixed(2)}%, median ${(median * 100).toFixed(2)}% (tolerance ${TOLERANCE * 100}%)`,
+);
 if (over.length) {
-  console.log(`over the tolerance: ${over.join(", ")}`);
+  console.log(`over the tolerance: ${over.map((r) => r.name).join(", ")}`);
   process.exit(1);
 }

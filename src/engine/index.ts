@@ -54,6 +54,7 @@ export { Mask } from "./render/Mask";
 export { contentRect, type LocalRect, RenderComponent } from "./render/RenderComponent";
 export { Sprite } from "./render/Sprite";
 export { type AtlasJson, SpriteAtlas, SpriteFrame } from "./render/SpriteFrame";
+export { type RendererChoice, type RendererKind, screenRenderer } from "./render/screenRenderer";
 export { WebGLRenderer, webglContext } from "./render/WebGLRenderer";
 export { BrowserRuntime } from "./runtime/BrowserRuntime";
 export { GuardedStorage } from "./runtime/browserStorage";

@@ -11,8 +11,12 @@ import {
   type MiniGameRuntime,
   QuickGameRuntime,
   type RawTouch,
+  type RendererChoice,
+  screenRenderer,
+  WebGLRenderer,
   WechatRuntime,
 } from "../engine";
+import { fakeGL } from "../engine/testing/fakeGL";
 import type { SimReply } from "./sim/HostDevice";
 import { SimHostParts, STORAGE_KEY_LIMIT_CHARS, STORAGE_LIMIT_CHARS } from "./sim/SimHostParts";
 import { SimQg } from "./sim/SimQg";
@@ -47,14 +51,14 @@ afterEach(() => vi.useRealTimers());
 
 type Kind = "wechat" | "quickgame";
 
-function setUp(kind: Kind, device: Partial<NodeDeviceOptions> = {}) {
+function setUp(kind: Kind, device: Partial<NodeDeviceOptions> = {}, renderer?: RendererChoice) {
   const dev = new NodeDevice({ packageDir: pkg, subpackages: { res: "res/" }, ...device });
   const requestDomains = [TEST_GAME_ORIGIN];
   const host =
     kind === "wechat"
       ? new SimWx(dev, { requestDomains })
       : new SimQg(dev, { vendor: "vivo", requestDomains });
-  const options = { requestFrame: (cb: (t: number) => void) => dev.time.requestAnimationFrame(cb) };
+  const options = { requestFrame: (cb: (t: number) => void) => dev.time.requestAnimationFrame(cb), renderer };
   const runtime: MiniGameRuntime =
     kind === "wechat" ? new WechatRuntime(host, options) : new QuickGameRuntime(host, options);
   const touches: RawTouch[] = [];
@@ -234,6 +238,47 @@ describe.each(kinds)("the %s runtime", (kind) => {
     for (let i = 0; i < 12; i++) runtime.audio.play(drop, false, 1);
     expect(dev.audios.filter((c) => !c.destroyed)).toHaveLength(8);
     expect(dev.audios.slice(0, 4).every((c) => c.destroyed)).toBe(true);
+  });
+});
+
+describe.each(kinds)("the renderer on the %s host's screen", (kind) => {
+  const gpu = () => fakeGL().gl;
+  const software = () => fakeGL({ renderer: "Google SwiftShader" }).gl;
+  afterEach(() => {
+    delete (globalThis as { tovelkRenderer?: string }).tovelkRenderer;
+  });
+
+  it.each<[string, Partial<NodeDeviceOptions>, RendererChoice | undefined, "webgl" | "canvas"]>([
+    ["WebGL where the host's GPU draws it", { webgl: gpu }, undefined, "webgl"],
+    ["Canvas 2D when the setting asks for it", { webgl: gpu }, "canvas", "canvas"],
+    ["Canvas 2D where WebGL is drawn in software", { webgl: software }, "auto", "canvas"],
+    ["Canvas 2D where the screen canvas refuses WebGL", {}, undefined, "canvas"],
+  ])("draws with %s", (_name, device, renderer, drawn) => {
+    const { runtime, host } = setUp(kind, device, renderer);
+    const r = screenRenderer(runtime.canvas, runtime.rendererKind);
+    expect(r instanceof WebGLRenderer ? "webgl" : "canvas").toBe(drawn);
+    // The host's first canvas is the screen, and it now gives the other kind of context no more.
+    expect(host.parts.screenCanvas).toBe(runtime.canvas);
+    const other = drawn === "webgl" ? "2d" : "webgl";
+    expect((runtime.canvas as unknown as { getContext(t: string): unknown }).getContext(other)).toBeNull();
+  });
+
+  it("takes the page's global setting when the runtime is given none", () => {
+    (globalThis as { tovelkRenderer?: string }).tovelkRenderer = "canvas";
+    expect(setUp(kind, { webgl: gpu }).runtime.rendererKind).toBe("canvas");
+  });
+});
+
+describe("a simulated host's canvas", () => {
+  it.each([
+    ["2d", "webgl"],
+    ["webgl", "2d"],
+  ])("gives a %s context again and again, and then no %s context", (first, second) => {
+    const dev = new NodeDevice({ packageDir: pkg, webgl: () => fakeGL().gl });
+    const canvas = new SimHostParts(dev).createCanvas() as unknown as { getContext(t: string): unknown };
+    expect(canvas.getContext(first)).not.toBeNull();
+    expect(canvas.getContext(first)).not.toBeNull();
+    expect(canvas.getContext(second)).toBeNull();
   });
 });
 

@@ -1,11 +1,12 @@
 import {
   boot,
-  CanvasRenderer,
   type DebugRect,
   type Director,
   engine,
   MAX_FRAME_DT,
+  type RendererChoice,
   type Runtime,
+  screenRenderer,
   setDebugProvider,
 } from "../engine";
 import { MonsterManager } from "../game/board/MonsterManager";
@@ -18,7 +19,7 @@ export interface LaunchHost {
   getLaunchOptionsSync?(): { query?: Record<string, string> } | undefined;
 }
 
-/** The launch query; a developer tool can start the package with `debug` in it. */
+/** The launch query; a developer tool can start the package with `debug` or `renderer=canvas` in it. */
 export function launchQuery(host: LaunchHost): Record<string, string> {
   try {
     const query = host.getLaunchOptionsSync?.()?.query;
@@ -49,6 +50,12 @@ function ensureQueueMicrotask(): void {
   }
 }
 
+/** The renderer a launch query asks for (`renderer=canvas` forces Canvas 2D); undefined when it names none. */
+export function launchRenderer(query: Record<string, string>): RendererChoice | undefined {
+  const r = query.renderer;
+  return r === "webgl" || r === "canvas" || r === "auto" ? r : undefined;
+}
+
 export interface HostStartOptions {
   /** Installs the read-only debug handle on the global object. */
   debug?: boolean;
@@ -56,8 +63,9 @@ export interface HostStartOptions {
 
 /**
  * Boots the engine on a host runtime and starts the game: the director and
- * the view fitted to the host's window, the canvas renderer on the host's
- * screen canvas, the frames, then the loading scene.
+ * the view fitted to the host's window, the renderer the runtime chose
+ * (WebGL or Canvas 2D) on the host's screen canvas, the frames, then the
+ * loading scene.
  */
 export function startHostGame(runtime: Runtime, options: HostStartOptions = {}): Director {
   ensureQueueMicrotask();
@@ -66,7 +74,7 @@ export function startHostGame(runtime: Runtime, options: HostStartOptions = {}):
   engine.view.resize(f.width, f.height, f.devicePixelRatio);
   const screen = runtime.screenCanvas();
   if (!screen) throw new Error("the host runtime has no screen canvas");
-  director.renderer = new CanvasRenderer(screen, { background: "#7fc8ef" });
+  director.renderer = screenRenderer(screen, runtime.rendererKind ?? "canvas", { background: "#7fc8ef" });
   setDebugProvider({ currScene: () => GameConst.currScene, cellRect });
   if (options.debug) installHostDebug(director);
   runtime.startFrames((dt) => director.tick(Math.min(dt, MAX_FRAME_DT)));

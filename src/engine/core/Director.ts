@@ -33,6 +33,11 @@ export class Director extends EventTarget {
   timeScale = 1;
   /** Seconds of game time since this director was made. */
   totalTime = 0;
+  /**
+   * Game time the game holds still at, as if the time scale fell to 0 there:
+   * a test's picture of one exact moment, whatever the frames' lengths.
+   */
+  stopAt = Number.POSITIVE_INFINITY;
   frameCount = 0;
   /** The frame rate the runtime is asked for; the runtime reads it. */
   frameRate = 60;
@@ -125,7 +130,7 @@ export class Director extends EventTarget {
 
   /** One frame of dt seconds. */
   tick(rawDt: number): void {
-    const dt = Math.max(0, rawDt) * this.timeScale;
+    const dt = Math.min(Math.max(0, rawDt) * this.timeScale, Math.max(0, this.stopAt - this.totalTime));
     this.inFrame = true;
     try {
       this.input.flush(this.scene);

@@ -49,9 +49,18 @@ interface State {
   e: number;
   f: number;
   alpha: number;
-  fill: string;
+  fill: string | CanvasGradient | CanvasPattern;
+  // A shadow is painted through the scratch canvas, as a 2D context paints it.
+  shadowColor: string;
+  shadowBlur: number;
+  shadowOffsetX: number;
+  shadowOffsetY: number;
   /** Scissor box in target pixels (x0, y0, x1, y1), or null for none. */
   clip: number[] | null;
+  /** Stencil level inside every clip in force: pixels at this level show, 0 when no clip uses the stencil. */
+  depth: number;
+  /** Clip shapes this save level wrote into the stencil, device points, to take out again on restore. */
+  shapes: Float32Array[];
 }
 
 interface Tex {
@@ -63,8 +72,9 @@ interface Tex {
  * The 2D context calls the engine's renderer and components make, carried
  * out on WebGL: every picture becomes a textured quad in one vertex buffer,
  * drawn in as few calls as the pictures allow (up to eight textures a call,
- * in drawing order, premultiplied source-over). Rectangular clips become a
- * scissor box; fills of plain rectangles are quads of a white texel;
+ * in drawing order, premultiplied source-over). Clips to rectangles along
+ * the axes become a scissor box; other rectangles and ellipses are written
+ * into the stencil buffer (see StencilClip); fills of plain rectangles are quads of a white texel;
  * anything else (curved fills, strokes, text) is painted by a real 2D
  * context on a scratch canvas and drawn from there, so every picture
  * stays the same as on Canvas 2D.
@@ -114,6 +124,13 @@ export class GLContext2D {
   private lost = false;
   private uSize: WebGLUniformLocation | null = null;
   private scissorOn = false;
+  /** The current path as one convex outline in local units (x, y pairs), or null when it is not one. */
+  private outline: number[] | null = null;
+  private subpaths = 0;
+  /** Whether the context has a stencil buffer to clip with. */
+  private hasStencil = false;
+  /** The stencil may hold clips from before (a frame cut short): clear it before the next frame. */
+  private stencilDirty = false;
 
   constructor(canvas: CanvasLike, gl: WebGLRenderingContext) {
     this.canvas = canvas;
@@ -126,7 +143,9 @@ export class GLContext2D {
         e.preventDefault();
         this.lost = true;
       });
-      el.addEventListener("webglcontextrestored", () => this.recover());
+      el.addEventListener("webglcontextrestored", () => {
+        if (this.lost) this.recover();
+      });
     }
   }
 
@@ -143,6 +162,15 @@ export class GLContext2D {
     this.atlasTex = null;
     this.lastImg = null;
     this.setUp();
+  }
+
+  /**
+   * Notices a loss and a return the canvas sent no event for (a mini-game
+   * host's canvas has no listeners): asked once a frame.
+   */
+  private checkLost(): void {
+    if (this.gl.isContextLost()) this.lost = true;
+    else if (this.lost) this.recover();
   }
 
   private setUp(): void {
@@ -188,10 +216,13 @@ export class GLContext2D {
     gl.disable(gl.DEPTH_TEST);
     this.scissorOn = false;
     gl.disable(gl.SCISSOR_TEST);
+    this.hasStencil = gl.getContextAttributes?.()?.stencil === true;
+    this.stencilDirty = this.hasStencil;
   }
 
   /** Starts a frame on a target of the canvas's size. */
   beginFrame(): void {
+    this.checkLost();
     const gl = this.gl;
     const w = this.canvas.width;
     const h = this.canvas.height;
@@ -201,6 +232,7 @@ export class GLContext2D {
     this.stack.length = 0;
     this.callsNow = 0;
     this.frameLost = this.isLost;
+    this.clearStencil();
     this.applyScissor();
   }
 
@@ -218,16 +250,58 @@ export class GLContext2D {
   set globalAlpha(v: number) {
     if (v >= 0 && v <= 1) this.s.alpha = v;
   }
-  get fillStyle(): string {
+  get fillStyle(): string | CanvasGradient | CanvasPattern {
     return this.s.fill;
   }
-  set fillStyle(v: string) {
-    this.s.fill = String(v);
+  set fillStyle(v: string | CanvasGradient | CanvasPattern) {
+    this.s.fill = typeof v === "object" && v !== null ? v : String(v);
+  }
+  get shadowColor(): string {
+    return this.s.shadowColor;
+  }
+  set shadowColor(v: string) {
+    this.s.shadowColor = String(v);
+  }
+  get shadowBlur(): number {
+    return this.s.shadowBlur;
+  }
+  set shadowBlur(v: number) {
+    if (v >= 0) this.s.shadowBlur = v;
+  }
+  get shadowOffsetX(): number {
+    return this.s.shadowOffsetX;
+  }
+  set shadowOffsetX(v: number) {
+    if (Number.isFinite(v)) this.s.shadowOffsetX = v;
+  }
+  get shadowOffsetY(): number {
+    return this.s.shadowOffsetY;
+  }
+  set shadowOffsetY(v: number) {
+    if (Number.isFinite(v)) this.s.shadowOffsetY = v;
+  }
+  // Gradients and patterns belong to no one context: the scratch canvas's serve as this one's.
+  createLinearGradient(x0: number, y0: number, x1: number, y1: number): CanvasGradient | null {
+    return this.scratchContext()?.createLinearGradient(x0, y0, x1, y1) ?? null;
+  }
+  createRadialGradient(
+    x0: number,
+    y0: number,
+    r0: number,
+    x1: number,
+    y1: number,
+    r1: number,
+  ): CanvasGradient | null {
+    return this.scratchContext()?.createRadialGradient(x0, y0, r0, x1, y1, r1) ?? null;
+  }
+  createPattern(img: CanvasImageSource, repetition: string | null): CanvasPattern | null {
+    return this.scratchContext()?.createPattern(img, repetition) ?? null;
   }
   // Set by the engine's drawing code for text and strokes, which go through the scratch canvas.
   strokeStyle: string | CanvasGradient | CanvasPattern = "#000";
   lineWidth = 1;
   lineJoin: CanvasLineJoin = "miter";
+  lineCap: CanvasLineCap = "butt";
   font = "10px sans-serif";
   textAlign: CanvasTextAlign = "start";
   textBaseline: CanvasTextBaseline = "alphabetic";
@@ -272,21 +346,27 @@ export class GLContext2D {
   }
   save(): void {
     this.stack.push({ ...this.s, clip: this.s.clip ? [...this.s.clip] : null });
+    this.s.shapes = [];
   }
   restore(): void {
     const prev = this.stack.pop();
     if (!prev) return;
     const clipChanged = !sameClip(prev.clip, this.s.clip);
+    const own = this.s.shapes;
+    const depth = this.s.depth;
     this.s = prev;
-    if (clipChanged) {
+    if (clipChanged || own.length > 0) {
       this.flush();
       this.applyScissor();
     }
+    if (own.length > 0) this.unstencil(own, depth);
   }
   reset(): void {
     this.s = fresh();
     this.stack.length = 0;
     this.flush();
+    this.stencilDirty ||= this.hasStencil;
+    this.clearStencil();
     this.applyScissor();
   }
 
@@ -296,14 +376,21 @@ export class GLContext2D {
     this.path.length = 0;
     this.scratchPath.length = 0;
     this.pathRectsOnly = true;
+    this.outline = null;
+    this.subpaths = 0;
   }
   rect(x: number, y: number, w: number, h: number): void {
     this.path.push(x, y, w, h);
     this.scratchPath.push((c) => c.rect(x, y, w, h));
+    this.subpaths++;
+    this.outline = [x, y, x + w, y, x + w, y + h, x, y + h];
   }
   private curve(step: (c: CanvasRenderingContext2D) => void): void {
     this.pathRectsOnly = false;
     this.scratchPath.push(step);
+    // Only whole rectangles and ellipses are outlines the stencil clips to.
+    this.subpaths++;
+    this.outline = null;
   }
   moveTo(x: number, y: number): void {
     this.curve((c) => c.moveTo(x, y));
@@ -328,6 +415,7 @@ export class GLContext2D {
     ccw?: boolean,
   ): void {
     this.curve((c) => c.ellipse(x, y, rx, ry, rot, a0, a1, ccw));
+    if (Math.abs(a1 - a0) >= Math.PI * 2 - 1e-9) this.outline = ellipseOutline(x, y, rx, ry, rot, this.s);
   }
   quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
     this.curve((c) => c.quadraticCurveTo(cx, cy, x, y));
@@ -344,7 +432,10 @@ export class GLContext2D {
 
   clip(): void {
     const s = this.s;
-    // A clip narrows the scissor to the path's device box: exact for a rectangle under an unrotated transform.
+    const stencilled = this.needsStencil();
+    if (stencilled) this.stencil(this.outline as number[]);
+    // A clip narrows the scissor to the path's device box: exact for a rectangle under an unrotated
+    // transform, the bounds of what the stencil lets through otherwise.
     let x0 = Number.POSITIVE_INFINITY;
     let y0 = Number.POSITIVE_INFINITY;
     let x1 = Number.NEGATIVE_INFINITY;
@@ -357,7 +448,10 @@ export class GLContext2D {
       x1 = Math.max(x1, px);
       y1 = Math.max(y1, py);
     };
-    if (this.pathRectsOnly) {
+    if (stencilled) {
+      const o = this.outline as number[];
+      for (let i = 0; i < o.length; i += 2) grow(o[i], o[i + 1]);
+    } else if (this.pathRectsOnly) {
       for (let i = 0; i < this.path.length; i += 4) {
         const [x, y, w, h] = [this.path[i], this.path[i + 1], this.path[i + 2], this.path[i + 3]];
         grow(x, y);
@@ -374,7 +468,10 @@ export class GLContext2D {
         grow(b[0], b[3]);
       }
     }
-    const box = [Math.round(x0), Math.round(y0), Math.round(x1), Math.round(y1)];
+    // Around a stencil clip the box takes in every pixel the outline touches: the stencil decides those.
+    const box = stencilled
+      ? [Math.floor(x0), Math.floor(y0), Math.ceil(x1), Math.ceil(y1)]
+      : [Math.round(x0), Math.round(y0), Math.round(x1), Math.round(y1)];
     if (s.clip) {
       box[0] = Math.max(box[0], s.clip[0]);
       box[1] = Math.max(box[1], s.clip[1]);
@@ -423,6 +520,7 @@ export class GLContext2D {
       c.strokeStyle = this.strokeStyle;
       c.lineWidth = this.lineWidth;
       c.lineJoin = this.lineJoin;
+      c.lineCap = this.lineCap;
       c.stroke();
     });
   }
@@ -680,12 +778,103 @@ export class GLContext2D {
     gl.scissor(c[0], this.canvas.height - c[1] - h, w, h);
   }
 
+  // ---- clips in the stencil buffer ----
+
+  /** Whether the clip path needs the stencil: one rectangle or ellipse the scissor cannot hold exactly. */
+  private needsStencil(): boolean {
+    const s = this.s;
+    if (!this.hasStencil || !this.outline || this.subpaths !== 1 || s.depth >= MAX_STENCIL) return false;
+    const alongAxes = (s.b === 0 && s.c === 0) || (s.a === 0 && s.d === 0);
+    return !(this.pathRectsOnly && alongAxes);
+  }
+
+  /**
+   * Raises the stencil by one inside the outline wherever the clips in force
+   * let through (the pixels at the current level), then draws only there.
+   */
+  private stencil(outline: number[]): void {
+    const s = this.s;
+    const pts = new Float32Array(outline.length);
+    for (let i = 0; i < outline.length; i += 2) {
+      pts[i] = s.a * outline[i] + s.c * outline[i + 1] + s.e;
+      pts[i + 1] = s.b * outline[i] + s.d * outline[i + 1] + s.f;
+    }
+    this.writeStencil(pts, s.depth, this.gl.INCR);
+    s.shapes.push(pts);
+    s.depth++;
+    this.useStencilLevel(s.depth);
+  }
+
+  /** Takes a save level's clip shapes out of the stencil again, innermost first, and goes back to the outer level. */
+  private unstencil(shapes: Float32Array[], depth: number): void {
+    for (let i = shapes.length - 1; i >= 0; i--, depth--) this.writeStencil(shapes[i], depth, this.gl.DECR);
+    this.useStencilLevel(this.s.depth);
+  }
+
+  /** Steps the stencil by `op` inside the convex device outline, where it holds `level`; draws no colour. */
+  private writeStencil(pts: Float32Array, level: number, op: number): void {
+    const gl = this.gl;
+    const white = this.whiteTexel();
+    if (!white || this.isLost) return;
+    this.flush();
+    this.stencilDirty = true;
+    gl.enable(gl.STENCIL_TEST);
+    gl.colorMask(false, false, false, false);
+    gl.stencilFunc(gl.EQUAL, level, 0xff);
+    gl.stencilOp(gl.KEEP, gl.KEEP, op);
+    // Only the outline matters (no colour is written): any texel of the white picture will do.
+    this.locate(white as unknown as Source, white.width, white.height);
+    const unit = this.texUnit;
+    const v = this.verts;
+    const n = pts.length / 2;
+    // A fan from the first point, two triangles a quad: (p0, pi, pi+1) and (p0, pi+1, pi+2).
+    for (let i = 1; i < n - 1; i += 2) {
+      if (this.quads >= MAX_QUADS) this.flush();
+      let o = this.quads * 4 * STRIDE;
+      for (const k of [0, i, i + 1, Math.min(i + 2, n - 1)]) {
+        v[o] = pts[k * 2];
+        v[o + 1] = pts[k * 2 + 1];
+        v[o + 2] = 0;
+        v[o + 3] = 0;
+        v[o + 4] = 1;
+        v[o + 5] = unit;
+        o += STRIDE;
+      }
+      this.quads++;
+    }
+    this.flush();
+    gl.colorMask(true, true, true, true);
+    gl.stencilOp(gl.KEEP, gl.KEEP, gl.KEEP);
+  }
+
+  /** Draws only where the stencil holds `level`; level 0 (no stencil clip) turns the test off. */
+  private useStencilLevel(level: number): void {
+    const gl = this.gl;
+    if (level === 0) gl.disable(gl.STENCIL_TEST);
+    else {
+      gl.enable(gl.STENCIL_TEST);
+      gl.stencilFunc(gl.EQUAL, level, 0xff);
+    }
+  }
+
+  private clearStencil(): void {
+    if (!this.stencilDirty || this.isLost) return;
+    const gl = this.gl;
+    gl.disable(gl.SCISSOR_TEST);
+    this.scissorOn = false;
+    gl.stencilMask(0xff);
+    gl.clearStencil(0);
+    gl.clear(gl.STENCIL_BUFFER_BIT);
+    gl.disable(gl.STENCIL_TEST);
+    this.stencilDirty = false;
+  }
+
   // ---- what WebGL cannot draw itself ----
 
-  private solid(x: number, y: number, w: number, h: number, style: string): void {
+  private solid(x: number, y: number, w: number, h: number, style: State["fill"]): void {
     const white = this.whiteTexel();
     if (!white) return;
-    const rgb = parseColor(style);
+    const rgb = typeof style === "string" && !this.shadowed() ? parseColor(style) : null;
     if (!rgb) {
       this.viaScratch((c) => {
         c.fillStyle = style;
@@ -694,10 +883,12 @@ export class GLContext2D {
       return;
     }
     // The white texel scaled by the colour: a tinted copy per colour is one tiny canvas.
-    let tinted = this.tintByStyle.get(style) ?? null;
+    // A colour parses only from a string style.
+    const key = style as string;
+    let tinted = this.tintByStyle.get(key) ?? null;
     if (!tinted) {
       tinted = this.tintTexel(rgb);
-      if (tinted) this.tintByStyle.set(style, tinted);
+      if (tinted) this.tintByStyle.set(key, tinted);
     }
     if (!tinted) return;
     const saved = this.s.alpha;
@@ -726,6 +917,14 @@ export class GLContext2D {
   private whiteTexel(): CanvasLike | null {
     if (!this.white) this.white = this.tintTexel([255, 255, 255]);
     return this.white as CanvasLike | null;
+  }
+
+  /** Whether fills cast a shadow now (a colour that shows, and a blur or an offset). */
+  private shadowed(): boolean {
+    const s = this.s;
+    if (s.shadowBlur === 0 && s.shadowOffsetX === 0 && s.shadowOffsetY === 0) return false;
+    const c = parseColor(s.shadowColor);
+    return c === null || c[3] > 0;
   }
 
   private scratchContext(): CanvasRenderingContext2D | null {
@@ -778,6 +977,10 @@ export class GLContext2D {
     const s = this.s;
     c.setTransform(s.a, s.b, s.c, s.d, s.e, s.f);
     c.globalAlpha = 1;
+    c.shadowColor = s.shadowColor;
+    c.shadowBlur = s.shadowBlur;
+    c.shadowOffsetX = s.shadowOffsetX;
+    c.shadowOffsetY = s.shadowOffsetY;
     if (usePath) {
       c.beginPath();
       for (const step of this.scratchPath) step(c);
@@ -813,7 +1016,53 @@ function vertex(
 }
 
 function fresh(): State {
-  return { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0, alpha: 1, fill: "#000", clip: null };
+  return {
+    a: 1,
+    b: 0,
+    c: 0,
+    d: 1,
+    e: 0,
+    f: 0,
+    alpha: 1,
+    fill: "#000",
+    shadowColor: "rgba(0, 0, 0, 0)",
+    shadowBlur: 0,
+    shadowOffsetX: 0,
+    shadowOffsetY: 0,
+    clip: null,
+    depth: 0,
+    shapes: [],
+  };
+}
+
+/** Clips nested deeper than the stencil's 8 bits hold fall back to their bounding box. */
+const MAX_STENCIL = 255;
+
+/**
+ * A whole ellipse as a polygon in local units, with points close enough
+ * that it strays under a quarter of a target pixel at the transform's scale.
+ */
+function ellipseOutline(
+  x: number,
+  y: number,
+  rx: number,
+  ry: number,
+  rot: number,
+  m: { a: number; b: number; c: number; d: number },
+): number[] {
+  const scale = Math.sqrt(Math.max(m.a * m.a + m.b * m.b, m.c * m.c + m.d * m.d));
+  const r = Math.max(Math.abs(rx), Math.abs(ry)) * scale;
+  const n = r <= 0.25 ? 8 : Math.min(512, Math.max(8, Math.ceil(Math.PI / Math.acos(1 - 0.25 / r))));
+  const cos = Math.cos(rot);
+  const sin = Math.sin(rot);
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t = (i / n) * Math.PI * 2;
+    const px = Math.abs(rx) * Math.cos(t);
+    const py = Math.abs(ry) * Math.sin(t);
+    out.push(x + px * cos - py * sin, y + px * sin + py * cos);
+  }
+  return out;
 }
 
 function sameClip(a: number[] | null, b: number[] | null): boolean {

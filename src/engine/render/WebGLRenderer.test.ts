@@ -2,52 +2,100 @@ import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { Node } from "../core/Node";
 import type { CanvasLike, ImageLike } from "../runtime/Runtime";
+import { fakeGL } from "../testing/fakeGL";
 import { Harness } from "../testing/Harness";
+import { CanvasRenderer } from "./CanvasRenderer";
 import { markCanvasChanged } from "./GLContext2D";
 import { Label } from "./Label";
 import { Mask } from "./Mask";
+import { RenderComponent } from "./RenderComponent";
 import { Sprite } from "./Sprite";
 import { SpriteFrame } from "./SpriteFrame";
 import { WebGLRenderer } from "./WebGLRenderer";
 
 const makeCanvas = (w: number, h: number) => createCanvas(w, h) as unknown as CanvasLike;
 
-/** A stand-in for WebGL that records the calls the batching is judged by. */
-function fakeGL() {
-  // uploads: each picture handed to GL, whole (texImage2D) or into the shared atlas (texSubImage2D).
-  const calls = {
-    draws: [] as number[],
-    uploads: [] as unknown[],
-    atlasCopies: [] as unknown[],
-    binds: 0,
-    scissors: [] as number[][],
+/**
+ * A stand-in for WebGL with a stencil buffer that rasterises what it is
+ * given at pixel centres: which target pixels show the picture `painted`,
+ * and what the stencil holds after the frame.
+ */
+function rasterGL(width: number, height: number, painted: object) {
+  const K = { STENCIL_TEST: 10, SCISSOR_TEST: 11, EQUAL: 20, KEEP: 30, INCR: 31, DECR: 32, TEXTURE0: 100 };
+  const stencil = new Uint8Array(width * height);
+  const shows = new Uint8Array(width * height);
+  const on = new Set<number>();
+  let func = { ref: 0 };
+  let op = K.KEEP;
+  let colour = true;
+  let scissor = [0, 0, width, height];
+  let verts = new Float32Array(0);
+  let active = 0;
+  const bound: ({ source?: unknown } | null)[] = [];
+  const fill = (quad: number, t: number[]) => {
+    const p = (k: number) => [verts[(quad * 4 + k) * 6], verts[(quad * 4 + k) * 6 + 1]];
+    const [a, b, c] = t.map(p);
+    const tex = bound[verts[quad * 4 * 6 + 5]];
+    const area = (b[0] - a[0]) * (c[1] - a[1]) - (b[1] - a[1]) * (c[0] - a[0]);
+    if (area === 0) return;
+    const pts = area > 0 ? [a, b, c] : [a, c, b];
+    const box = on.has(K.SCISSOR_TEST) ? scissor : [0, 0, width, height];
+    const x0 = Math.max(box[0], Math.floor(Math.min(a[0], b[0], c[0])));
+    const x1 = Math.min(box[0] + box[2], Math.ceil(Math.max(a[0], b[0], c[0])));
+    // The scissor is given from the bottom edge, as GL counts.
+    const top = height - box[1] - box[3];
+    const y0 = Math.max(top, Math.floor(Math.min(a[1], b[1], c[1])));
+    const y1 = Math.min(top + box[3], Math.ceil(Math.max(a[1], b[1], c[1])));
+    for (let y = y0; y < y1; y++)
+      for (let x = x0; x < x1; x++) {
+        const inside = [0, 1, 2].every((e) => {
+          const [p0, p1] = [pts[e], pts[(e + 1) % 3]];
+          const w = (p1[0] - p0[0]) * (y + 0.5 - p0[1]) - (p1[1] - p0[1]) * (x + 0.5 - p0[0]);
+          // Top-left rule: a centre on an edge shared by two triangles belongs to one of them.
+          return w > 0 || (w === 0 && (p1[1] < p0[1] || (p1[1] === p0[1] && p1[0] > p0[0])));
+        });
+        if (!inside) continue;
+        const i = y * width + x;
+        if (on.has(K.STENCIL_TEST) && stencil[i] !== func.ref) continue;
+        if (op === K.INCR) stencil[i]++;
+        else if (op === K.DECR) stencil[i]--;
+        if (colour) shows[i] = tex?.source === painted ? 1 : 0;
+      }
   };
-  let lost = false;
   const gl = new Proxy(
     {},
     {
       get: (_t, prop: string) => {
-        if (prop === "drawElements") return (_m: number, count: number) => calls.draws.push(count / 6);
-        if (prop === "texImage2D")
-          return (...a: unknown[]) => {
-            // The nine-argument form with no pixels makes the empty atlas; it uploads no picture.
-            if (a.length === 6) calls.uploads.push(a[5]);
-          };
-        if (prop === "texSubImage2D")
-          return (...a: unknown[]) => {
-            calls.uploads.push(a[6]);
-            calls.atlasCopies.push(a[6]);
-          };
-        if (prop === "bindTexture") return () => calls.binds++;
-        if (prop === "scissor") return (...a: number[]) => calls.scissors.push(a);
-        if (prop === "isContextLost") return () => lost;
-        if (prop === "getShaderParameter" || prop === "getProgramParameter") return () => true;
-        if (/^[A-Z_0-9]+$/.test(prop)) return 1;
-        return () => ({});
+        if (prop in K) return K[prop as keyof typeof K];
+        const calls: Record<string, (...a: never[]) => unknown> = {
+          getContextAttributes: () => ({ stencil: true }),
+          isContextLost: () => false,
+          getShaderParameter: () => true,
+          getProgramParameter: () => true,
+          createTexture: () => ({}),
+          enable: (cap: number) => on.add(cap),
+          disable: (cap: number) => on.delete(cap),
+          scissor: (...a: number[]) => (scissor = a),
+          stencilFunc: (_f: number, ref: number) => (func = { ref }),
+          stencilOp: (_f: number, _z: number, pass: number) => (op = pass),
+          colorMask: (r: boolean) => (colour = r),
+          activeTexture: (u: number) => (active = u - K.TEXTURE0),
+          bindTexture: (_t: number, tex: { source?: unknown }) => (bound[active] = tex),
+          texImage2D: (...a: unknown[]) => ((bound[active] as { source?: unknown }).source = a[5]),
+          bufferSubData: (_t: number, _o: number, data: Float32Array) => (verts = data.slice()),
+          clear: () => stencil.fill(0),
+          drawElements: (_m: number, count: number) => {
+            for (let q = 0; q < count / 6; q++) {
+              fill(q, [0, 1, 2]);
+              fill(q, [0, 2, 3]);
+            }
+          },
+        };
+        return calls[prop] ?? (() => ({}));
       },
     },
   ) as unknown as WebGLRenderingContext;
-  return { gl, calls, lose: (v: boolean) => (lost = v) };
+  return { gl, stencil, shows };
 }
 
 function setup() {
@@ -182,7 +230,8 @@ describe("WebGLRenderer", () => {
   });
 
   it("draws nothing while the context is lost, and uploads every picture again once it is back", () => {
-    const { h, scene, calls, lose, renderer } = setup();
+    // The test canvas sends no loss events, as a mini-game host's does not: the frames notice by themselves.
+    const { h, scene, calls, lose } = setup();
     sprite(scene, atlas()[0], 100, 100);
     h.frame();
     expect(calls.uploads).toHaveLength(2);
@@ -190,9 +239,182 @@ describe("WebGLRenderer", () => {
     h.frame();
     expect(calls.draws).toHaveLength(1);
     lose(false);
-    renderer.gl2d.recover();
     h.frame();
     expect(calls.draws).toHaveLength(2);
     expect(calls.uploads).toHaveLength(4);
+  });
+});
+
+/** A gradient-filled square casting a shadow, then a plain green square beside it, as game art draws. */
+class ShadedSquares extends RenderComponent {
+  draw(ctx: CanvasRenderingContext2D): void {
+    ctx.save();
+    ctx.shadowColor = "rgba(0,0,0,0.5)";
+    ctx.shadowBlur = 4;
+    ctx.shadowOffsetY = 10;
+    const g = ctx.createLinearGradient(0, -50, 0, 50);
+    g.addColorStop(0, "#ff0000");
+    g.addColorStop(1, "#0000ff");
+    ctx.fillStyle = g;
+    ctx.fillRect(-50, -50, 100, 100);
+    ctx.restore();
+    ctx.fillStyle = "#00ff00";
+    ctx.fillRect(100, -50, 100, 100);
+  }
+}
+
+describe("WebGLRenderer drawing what only a 2D context paints", () => {
+  it("fills with gradients and casts shadows as a 2D context does, and a restore ends the shadow", () => {
+    const screen = makeCanvas(1, 1);
+    const h = new Harness({
+      frame: { width: 375, height: 667, devicePixelRatio: 2 },
+      canvas: screen,
+      createCanvas: makeCanvas,
+    });
+    // What each uploaded picture shows at a few device pixels, read when it is uploaded.
+    const probes = { top: [375, 620], bottom: [375, 714], shadow: [375, 724], green: [525, 667] };
+    const fake = fakeGL({
+      snapshot: (p) => {
+        const c = p as CanvasLike;
+        if (c.width < 750) return null;
+        const ctx = c.getContext("2d") as CanvasRenderingContext2D;
+        return Object.fromEntries(
+          Object.entries(probes).map(([k, [x, y]]) => [k, Array.from(ctx.getImageData(x, y, 1, 1).data)]),
+        );
+      },
+    });
+    h.director.renderer = new WebGLRenderer(screen, fake.gl, { background: "#000" });
+    const n = new Node("art");
+    n.setPosition(375, 667);
+    n.setContentSize(400, 100);
+    n.addComponent(ShadedSquares);
+    h.scene().addChild(n);
+    h.frame();
+    // One picture painted on the scratch canvas (the shaded square); the green one is a plain quad.
+    const painted = fake.calls.uploads.filter((u) => u !== null) as Record<string, number[]>[];
+    expect(painted).toHaveLength(1);
+    const [p] = painted;
+    expect(p.top[0]).toBeGreaterThan(200);
+    expect(p.top[2]).toBeLessThan(60);
+    expect(p.bottom[2]).toBeGreaterThan(200);
+    expect(p.bottom[0]).toBeLessThan(60);
+    // Below the square, its shadow: dark and half transparent.
+    expect(p.shadow[3]).toBeGreaterThan(40);
+    expect(p.shadow[3]).toBeLessThan(200);
+    expect(p.green[3]).toBe(0);
+  });
+});
+
+describe("WebGLRenderer masks in the stencil", () => {
+  type MaskSpec = { w: number; h: number; angle: number; type: "rect" | "ellipse" };
+  const frame = { width: 150, height: 267, devicePixelRatio: 1 };
+
+  /** Masks nested in order around a white sprite larger than all of them, then a white square beside, unmasked. */
+  function build(h: Harness, white: SpriteFrame, masks: MaskSpec[]): void {
+    const scene = h.scene();
+    let parent: Node = scene;
+    masks.forEach((m, i) => {
+      const n = new Node(`mask${i}`);
+      n.setContentSize(m.w, m.h);
+      if (i === 0) n.setPosition(375, 667);
+      n.angle = m.angle;
+      n.addComponent(Mask).type = m.type;
+      parent.addChild(n);
+      parent = n;
+    });
+    const inside = sprite(parent, white, 0, 0);
+    inside.setContentSize(900, 900);
+    const after = sprite(scene, white, 120, 180);
+    after.setContentSize(100, 100);
+  }
+
+  function whitePicture(): SpriteFrame {
+    const c = makeCanvas(8, 8);
+    const ctx = c.getContext("2d") as CanvasRenderingContext2D;
+    ctx.fillStyle = "#fff";
+    ctx.fillRect(0, 0, 8, 8);
+    return new SpriteFrame("white", c as unknown as ImageLike, { x: 0, y: 0, w: 8, h: 8 });
+  }
+
+  /** The brightness of every pixel Canvas 2D draws for the masks. */
+  function canvasPicture(masks: MaskSpec[]): { grey: Uint8Array; width: number; height: number } {
+    const screen = makeCanvas(1, 1);
+    const h = new Harness({ frame, canvas: screen, createCanvas: makeCanvas });
+    h.director.renderer = new CanvasRenderer(screen, { background: "#000", prescale: false });
+    build(h, whitePicture(), masks);
+    h.frame();
+    const ctx = screen.getContext("2d") as CanvasRenderingContext2D;
+    const data = ctx.getImageData(0, 0, screen.width, screen.height).data;
+    const grey = new Uint8Array(screen.width * screen.height);
+    for (let i = 0; i < grey.length; i++) grey[i] = data[i * 4];
+    return { grey, width: screen.width, height: screen.height };
+  }
+
+  function webglPicture(masks: MaskSpec[], width: number, height: number) {
+    const screen = makeCanvas(1, 1);
+    const h = new Harness({ frame, canvas: screen, createCanvas: makeCanvas });
+    const white = whitePicture();
+    const gl = rasterGL(width, height, white.texture);
+    h.director.renderer = new WebGLRenderer(screen, gl.gl, { background: "#000" });
+    build(h, white, masks);
+    // The second frame starts from the stencil the first one left.
+    h.frame();
+    h.frame();
+    return gl;
+  }
+
+  const rotatedSquares = Array.from({ length: 40 }, (_, i) => ({
+    w: 700 - i * 10,
+    h: 700 - i * 10,
+    angle: i * 9,
+    type: "rect" as const,
+  }));
+
+  it.each<[string, MaskSpec[]]>([
+    ["an ellipse", [{ w: 500, h: 300, angle: 0, type: "ellipse" }]],
+    ["a rotated rectangle", [{ w: 400, h: 250, angle: 30, type: "rect" }]],
+    [
+      "a rotated ellipse inside a rotated rectangle",
+      [
+        { w: 600, h: 300, angle: -20, type: "rect" },
+        { w: 500, h: 250, angle: 50, type: "ellipse" },
+      ],
+    ],
+    [
+      "an ellipse inside an unrotated rectangle (scissor and stencil together)",
+      [
+        { w: 300, h: 700, angle: 0, type: "rect" },
+        { w: 500, h: 500, angle: 0, type: "ellipse" },
+      ],
+    ],
+    ["40 rotated squares, each inside the one before", rotatedSquares],
+  ])("clips to %s as Canvas 2D does, and leaves the stencil clear", (_name, masks) => {
+    const ref = canvasPicture(masks);
+    const gl = webglPicture(masks, ref.width, ref.height);
+    const shown = (i: number) => ref.grey[i] >= 128;
+    let painted = 0;
+    const wrong: number[] = [];
+    for (let i = 0; i < ref.grey.length; i++) {
+      if (shown(i)) painted++;
+      if (shown(i) !== (gl.shows[i] === 1)) wrong.push(i);
+    }
+    // The unmasked square alone is 20 × 20 pixels; the masks let through more beside it.
+    expect(painted).toBeGreaterThan(600);
+    // Canvas 2D smooths a clip's edge: the two may disagree only on pixels the edge runs through.
+    const onEdge = (i: number) => {
+      if (ref.grey[i] > 16 && ref.grey[i] < 240) return true;
+      const x = i % ref.width;
+      const y = Math.floor(i / ref.width);
+      let seen = 0;
+      for (let dy = -1; dy <= 1; dy++)
+        for (let dx = -1; dx <= 1; dx++) {
+          const j = (y + dy) * ref.width + x + dx;
+          if (j >= 0 && j < ref.grey.length) seen |= shown(j) ? 1 : 2;
+        }
+      return seen === 3;
+    };
+    expect(wrong.filter((i) => !onEdge(i))).toEqual([]);
+    expect(wrong.length).toBeLessThan(painted * 0.05);
+    expect(gl.stencil.every((v) => v === 0)).toBe(true);
   });
 });

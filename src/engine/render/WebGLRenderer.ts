@@ -44,6 +44,8 @@ export function webglContext(canvas: CanvasLike): WebGLRenderingContext | null {
       antialias: false,
       premultipliedAlpha: true,
       preserveDrawingBuffer: false,
+      // Masks other than rectangles along the axes clip with the stencil.
+      stencil: true,
     }) ?? null) as WebGLRenderingContext | null;
   } catch {
     return null;
@@ -51,13 +53,14 @@ export function webglContext(canvas: CanvasLike): WebGLRenderingContext | null {
 }
 
 /**
- * Whether WebGL is drawn by the GPU here: software GL (no GPU, or one the
- * browser will not use) draws a frame slower than the software 2D canvas.
+ * What draws WebGL on the probe canvas: the GPU, software, or nothing (null:
+ * no WebGL there). Software GL (no GPU, or one the browser will not use)
+ * draws a frame slower than the software 2D canvas.
  */
-export function hardwareWebGL(probe: CanvasLike): boolean {
+export function webglDrawer(probe: CanvasLike): "gpu" | "software" | null {
   const gl = webglContext(probe);
-  if (!gl) return false;
+  if (!gl) return null;
   const info = gl.getExtension("WEBGL_debug_renderer_info");
   const name = String(info ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER));
-  return !/swiftshader|llvmpipe|software|basic render/i.test(name);
+  return /swiftshader|llvmpipe|software|basic render/i.test(name) ? "software" : "gpu";
 }

@@ -1,5 +1,5 @@
 import { engine } from "../core/engine";
-import { hardwareWebGL } from "../render/WebGLRenderer";
+import { chooseRenderer, type RendererChoice, type RendererKind } from "../render/screenRenderer";
 import { SystemClock } from "../time/clocks";
 import { AudioFocus } from "./AudioFocus";
 import { BrowserAssetSource } from "./BrowserAssetSource";
@@ -33,8 +33,6 @@ export interface BrowserRuntimeOptions {
    */
   renderer?: RendererChoice;
 }
-
-export type RendererChoice = "webgl" | "canvas" | "auto";
 
 /**
  * Picks the display frames to run at a frame rate lower than the display's:
@@ -88,7 +86,7 @@ export class BrowserRuntime implements Runtime {
   /** `?debug` on the page address. */
   readonly debug: boolean;
   /** The renderer chosen for the page (the screen canvas gets that kind of context only). */
-  readonly rendererKind: "webgl" | "canvas";
+  readonly rendererKind: RendererKind;
   private readonly pacer = new FramePacer();
   private touchReceiver: ((t: RawTouch) => void) | null = null;
   private readonly down = new Set<number>();
@@ -109,12 +107,7 @@ export class BrowserRuntime implements Runtime {
       makeFullWindowCanvas();
     const asked =
       params.get("renderer") ?? options.renderer ?? (window as { tovelkRenderer?: string }).tovelkRenderer;
-    this.rendererKind =
-      asked === "webgl" || asked === "canvas"
-        ? asked
-        : hardwareWebGL(this.createCanvas(1, 1))
-          ? "webgl"
-          : "canvas";
+    this.rendererKind = chooseRenderer(asked, () => this.createCanvas(1, 1), "canvas");
     // The renderer paints every pixel each frame: an opaque canvas is cheaper to draw and composite.
     if (this.rendererKind === "canvas") this.canvas.getContext("2d", { alpha: false });
     this.page = domPageAccess(this.canvas);

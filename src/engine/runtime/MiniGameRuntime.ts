@@ -1,4 +1,5 @@
 import { engine } from "../core/engine";
+import { chooseRenderer, type RendererChoice, type RendererKind } from "../render/screenRenderer";
 import { SystemClock } from "../time/clocks";
 import { AudioFocus } from "./AudioFocus";
 import { FramePacer } from "./BrowserRuntime";
@@ -17,6 +18,12 @@ export interface MiniGameRuntimeOptions {
   requestFrame?: (callback: (time: number) => void) => unknown;
   /** A client to use instead of the host's request operation. */
   http?: HttpClient;
+  /**
+   * What draws the game: "canvas" forces Canvas 2D, "webgl" WebGL, "auto"
+   * (the default) WebGL unless an off-screen canvas shows it drawn in
+   * software. Unset, `globalThis.tovelkRenderer` decides.
+   */
+  renderer?: RendererChoice;
 }
 
 type FrameRequester = (callback: (time: number) => void) => unknown;
@@ -35,6 +42,8 @@ export abstract class MiniGameRuntime implements Runtime {
   readonly assets: HostAssetSource;
   readonly audio: HostAudioBackend;
   readonly canvas: CanvasLike;
+  /** The renderer chosen for the screen canvas; it falls back to Canvas 2D when the canvas refuses WebGL. */
+  readonly rendererKind: RendererKind;
   private frame: FrameSize;
   private readonly pacer = new FramePacer();
   private touchReceiver: ((t: RawTouch) => void) | null = null;
@@ -58,6 +67,12 @@ export abstract class MiniGameRuntime implements Runtime {
     this.requestFrame = options.requestFrame ?? frameRequester(host);
     this.frame = readFrame(host);
     this.canvas = screenCanvas(host);
+    this.rendererKind = chooseRenderer(
+      options.renderer ?? (globalThis as { tovelkRenderer?: unknown }).tovelkRenderer,
+      () => this.createCanvas(1, 1),
+      // Where off-screen canvases have no WebGL, the screen canvas may still have it.
+      "webgl",
+    );
     this.syncBackingStore();
     this.listenTouches();
     host.onWindowResize?.((res) => this.onResize(res));

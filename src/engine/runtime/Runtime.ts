@@ -1,6 +1,7 @@
 // What the engine needs from the place it runs in. The browser, the WeChat
 // host, the quick-game host and the headless harness each supply one.
 
+import type { RendererKind } from "../render/screenRenderer";
 import type { PageAccess } from "./PageAccess";
 
 /** Synchronous key-value storage of texts. */
@@ -127,6 +128,8 @@ export interface Runtime {
   onAudioFocus?(listener: (focused: boolean) => void): void;
   /** The web page around the canvas (keys, screen-reader words, cursor); only in a browser. */
   readonly page?: PageAccess;
+  /** The renderer chosen for the screen canvas; Canvas 2D where the runtime does not say. */
+  readonly rendererKind?: RendererKind;
 }
 
 export interface CanvasLike {

@@ -1,8 +1,8 @@
 import { boot, MAX_FRAME_DT } from "../core/boot";
 import type { Director } from "../core/Director";
 import { engine } from "../core/engine";
-import { CanvasRenderer, type CanvasRendererOptions } from "../render/CanvasRenderer";
-import { WebGLRenderer, webglContext } from "../render/WebGLRenderer";
+import type { CanvasRendererOptions } from "../render/CanvasRenderer";
+import { screenRenderer } from "../render/screenRenderer";
 import { BrowserRuntime, type BrowserRuntimeOptions } from "./BrowserRuntime";
 
 export interface StartBrowserOptions extends BrowserRuntimeOptions, CanvasRendererOptions {
@@ -21,10 +21,9 @@ export async function startBrowser(options: StartBrowserOptions = {}): Promise<D
   const director = boot(runtime, { startFrames: false });
   const f = runtime.frameSize();
   engine.view.resize(f.width, f.height, f.devicePixelRatio);
-  const gl = runtime.rendererKind === "webgl" ? webglContext(runtime.canvas) : null;
-  director.renderer = gl
-    ? new WebGLRenderer(runtime.canvas, gl, { background: options.background })
-    : new CanvasRenderer(runtime.canvas, { background: options.background });
+  director.renderer = screenRenderer(runtime.canvas, runtime.rendererKind, {
+    background: options.background,
+  });
   if (options.frameRate) runtime.setFrameRate(options.frameRate);
   if (runtime.debug) {
     const { installDebugHandle } = await import("../testing/DebugHandle");

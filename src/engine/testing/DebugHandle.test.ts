@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { moveBy } from "../actions";
 import { Component } from "../core/Component";
 import { Node } from "../core/Node";
+import { Scene } from "../core/Scene";
 import { Button } from "../input/Button";
 import { Label } from "../render/Label";
 import { createDebugHandle } from "./DebugHandle";
@@ -111,5 +113,27 @@ describe("debug handle", () => {
     expect(d.scene()).toEqual({ name: "test", currScene: "mainScene" });
     expect(d.cellRect("0,0")).toEqual({ x: 1, y: 2, width: 3, height: 4 });
     expect(d.cellRect("9,9")).toBeNull();
+  });
+
+  it("holds the game at an exact moment of its time, whatever the frames' lengths, and lets it run on", () => {
+    const { d, h } = setup();
+    h.frame(0.25);
+    const scene = new Scene("later");
+    h.director.runScene(scene);
+    h.frame(0.1);
+    const mover = new Node("mover");
+    scene.addChild(mover);
+    mover.runAction(moveBy(10, 1000, 0));
+    const start = d.time();
+    expect(start.total).toBeCloseTo(0.35, 9);
+    d.holdAt(start.total + 1.5);
+    // Long, uneven frames step over the moment: the one that reaches it stops there.
+    for (const dt of [0.4, 0.7, 0.9, 0.3]) h.frame(dt);
+    expect(d.time().total).toBeCloseTo(start.total + 1.5, 9);
+    expect(d.time().scene).toBeCloseTo(start.scene + 1.5, 9);
+    expect(mover.x).toBeCloseTo(150, 6);
+    d.holdAt(Number.POSITIVE_INFINITY);
+    h.frame(0.5);
+    expect(mover.x).toBeCloseTo(200, 6);
   });
 });

@@ -1,6 +1,6 @@
 import { audioEngine } from "../audio/AudioEngine";
 import { Component } from "../core/Component";
-import type { Director } from "../core/Director";
+import { type Director, DirectorEvent } from "../core/Director";
 import { engine } from "../core/engine";
 import { Node } from "../core/Node";
 import type { Button } from "../input/Button";
@@ -11,7 +11,7 @@ export { type DebugProvider, type DebugRect, setDebugProvider } from "./debugPro
 
 /**
  * What `window.tovelkDebug` offers a browser test. It only reads and
- * reports (and sets the time scale); input always goes through real
+ * reports (and sets the time scale, or holds time at a moment); input always goes through real
  * pointer events. Rectangles are in CSS pixels of the page.
  */
 export interface TovelkDebug {
@@ -20,6 +20,10 @@ export interface TovelkDebug {
   /** The string of the Label in that field (a Label, or a node carrying one). */
   text(componentName: string, fieldName: string): string | null;
   setTimeScale(scale: number): void;
+  /** Game seconds since the start, and since the running scene was launched. */
+  time(): { total: number; scene: number };
+  /** Holds the game still once its time (since the start) reaches `total`; Infinity lets it run on. */
+  holdAt(total: number): void;
   /** The active Button whose click calls that handler of the first live component of that class. */
   handlerRect(componentName: string, handlerName: string): DebugRect | null;
   /** How many live, active instances of that class there are. */
@@ -74,6 +78,10 @@ function labelsUnder(node: Node, out: string[]): void {
 }
 
 export function createDebugHandle(director: Director = engine.director): TovelkDebug {
+  let sceneStart = director.totalTime;
+  director.on(DirectorEvent.AFTER_SCENE_LAUNCH, () => {
+    sceneStart = director.totalTime;
+  });
   return {
     rect(componentName, fieldName) {
       const c = first(director, componentName);
@@ -90,6 +98,12 @@ export function createDebugHandle(director: Director = engine.director): TovelkD
     },
     setTimeScale(scale) {
       director.timeScale = Number.isFinite(scale) && scale >= 0 ? scale : 1;
+    },
+    time() {
+      return { total: director.totalTime, scene: director.totalTime - sceneStart };
+    },
+    holdAt(total) {
+      director.stopAt = typeof total === "number" && total >= 0 ? total : Number.POSITIVE_INFINITY;
     },
     handlerRect(componentName, handlerName) {
       const target = first(director, componentName);

@@ -2,14 +2,14 @@
 // starts as the host package would, on a simulated host in this page. Its
 // ads, shares and authorisation show as simple dialogs over the game.
 // `&version=1030` picks a quick-game host's version, `&video=none` a host
-// with no video to be had, `&debug` the debug handle.
+// with no video to be had, `&renderer=canvas` (or webgl) the renderer, `&debug` the debug handle.
 import { QuickGameRuntime, WechatRuntime } from "../../engine";
 import { EnginePlatform, setEnginePlatform } from "../../game/platform/EnginePlatform";
 import { installFakeWx } from "../../game/platform/testing/installHost";
 import type { SimHostParts } from "../sim/SimHostParts";
 import { SimQg } from "../sim/SimQg";
 import { SimWx } from "../sim/SimWx";
-import { startHostGame } from "../startHost";
+import { launchRenderer, startHostGame } from "../startHost";
 import { BrowserDevice } from "./BrowserDevice";
 import { pageStage } from "./hostOverlay";
 
@@ -77,6 +77,7 @@ export function startSimulatedHost(name: string, url = location.href): void {
   }
   const params = new URL(url).searchParams;
   const debug = params.has("debug");
+  const renderer = launchRenderer(Object.fromEntries(params));
   const canvas = screenCanvas();
   const device = new BrowserDevice(canvas, `tovelk-sim-${name}:`);
   if (name === "wechat") {
@@ -90,7 +91,7 @@ export function startSimulatedHost(name: string, url = location.href): void {
     if (params.get("video") === "none") wx.videoMode = "noFill";
     forwardPointers(canvas, wx.parts);
     console.log("simulated WeChat host: ads, shares and the authorisation button show as dialogs");
-    startHostGame(new WechatRuntime(wx), { debug });
+    startHostGame(new WechatRuntime(wx, { renderer }), { debug });
     return;
   }
   const vendor = name as "oppo" | "vivo";
@@ -107,5 +108,5 @@ export function startSimulatedHost(name: string, url = location.href): void {
   setEnginePlatform(vendor === "vivo" ? EnginePlatform.VIVO_GAME : EnginePlatform.OPPO_GAME);
   forwardPointers(canvas, qg.parts);
   console.log(`simulated ${vendor} host, version ${version}: ads show as dialogs`);
-  startHostGame(new QuickGameRuntime(qg), { debug });
+  startHostGame(new QuickGameRuntime(qg, { renderer }), { debug });
 }

@@ -76,6 +76,35 @@ function storedChars(value: unknown): number {
 /** What the host waits on a request when the game gives no time-out. */
 const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 
+/** The context kinds that share one drawing buffer: a canvas that gave one gives only that kind after. */
+function contextKind(type: string): string {
+  return type === "experimental-webgl" ? "webgl" : type;
+}
+
+/**
+ * Holds a device's canvas to the hosts' rule: a canvas gives one kind of
+ * context only, so once its 2D context was taken WebGL is null, and the
+ * other way round. A kind the device cannot give is null too, never a throw.
+ */
+function oneKindOfContext(canvas: CanvasLike): CanvasLike {
+  const c = canvas as unknown as { getContext: (type: string, options?: unknown) => unknown };
+  const own = c.getContext.bind(canvas);
+  let taken: string | null = null;
+  c.getContext = (type: string, options?: unknown) => {
+    const kind = contextKind(String(type));
+    if (taken !== null && taken !== kind) return null;
+    let ctx: unknown = null;
+    try {
+      ctx = own(type, options) ?? null;
+    } catch {
+      ctx = null;
+    }
+    if (ctx) taken = kind;
+    return ctx;
+  };
+  return canvas;
+}
+
 /**
  * The runtime side of a simulated host, shared by the WeChat and the
  * quick-game simulations: the screen, touches, storage, files,
@@ -128,7 +157,7 @@ export class SimHostParts {
   }
 
   createCanvas(): CanvasLike {
-    const c = this.device.createCanvas();
+    const c = oneKindOfContext(this.device.createCanvas());
     if (!this.screen) {
       const w = this.device.window;
       c.width = Math.round(w.width * w.pixelRatio);

@@ -26,6 +26,8 @@ export interface NodeDeviceOptions {
   /** The network behind the host's request operation; none by default. */
   network?: (request: SimRequest) => Promise<SimReply>;
   realm?: Realm;
+  /** The WebGL context each of the device's canvases gives; none (Canvas 2D only) by default. */
+  webgl?: () => WebGLRenderingContext;
 }
 
 /** A played sound as the simulated host keeps it. */
@@ -102,6 +104,7 @@ export class NodeDevice implements HostDevice {
   private readonly loaded = new Set<string>();
   private readonly realm: Realm;
   private readonly network: (request: SimRequest) => Promise<SimReply>;
+  private readonly webgl: (() => WebGLRenderingContext) | null;
 
   constructor(options: NodeDeviceOptions) {
     this.root = path.resolve(options.packageDir);
@@ -110,6 +113,7 @@ export class NodeDevice implements HostDevice {
     this.subRoots = new Map(Object.entries(options.subpackages ?? {}));
     this.realm = options.realm ?? thisRealm;
     this.network = options.network ?? (async () => ({ fail: "no network" }));
+    this.webgl = options.webgl ?? null;
   }
 
   now(): number {
@@ -131,7 +135,14 @@ export class NodeDevice implements HostDevice {
   }
 
   createCanvas(): CanvasLike {
-    return createCanvas(1, 1) as unknown as CanvasLike;
+    const c = createCanvas(1, 1);
+    const webgl = this.webgl;
+    if (!webgl) return c as unknown as CanvasLike;
+    const own = c.getContext.bind(c) as (type: string, options?: unknown) => unknown;
+    Object.assign(c, {
+      getContext: (type: string, o?: unknown) => (type === "webgl" ? webgl() : own(type, o)),
+    });
+    return c as unknown as CanvasLike;
   }
 
   /** A package path as a file on disk; a path that climbs out of the package, or into an unloaded subpackage, is not there. */
