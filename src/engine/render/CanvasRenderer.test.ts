@@ -831,6 +831,29 @@ describe("labels whose text keeps changing", () => {
     },
   );
 
+  it("draws a counter from its strip from the first text, every digit painted ahead: a new count paints no glyph", () => {
+    const env = setup({ width: 750, height: 1334, devicePixelRatio: 1 });
+    const label = counter(env, "center", "7");
+    // A size no other test uses, so the strip is this test's own.
+    label.fontSize = 43;
+    label.counter = true;
+    env.h.frame();
+    const proto = Object.getPrototypeOf(env.screen.getContext("2d")) as CanvasRenderingContext2D;
+    const fills = vi.spyOn(proto, "fillText");
+    const made = cacheCanvasStats().made;
+    for (const n of ["6", "10", "39", "1482", "0"]) {
+      label.string = n;
+      env.h.frame();
+    }
+    expect(fills).not.toHaveBeenCalled();
+    expect(cacheCanvasStats().made).toBe(made);
+    expect(label.renderCount).toBe(0);
+    // Other text still takes its glyphs as it comes.
+    label.string = "x5";
+    env.h.frame();
+    expect(fills).toHaveBeenCalledTimes(1);
+  });
+
   it("keeps its own picture for Chinese text and for several lines, however often they change", () => {
     const env = setup({ width: 750, height: 1334, devicePixelRatio: 1 });
     const label = counter(env, "center", "第 1 名");

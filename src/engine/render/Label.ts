@@ -54,6 +54,12 @@ export class Label extends RenderComponent implements CachedPicture {
   /** Outline drawn under the fill; width 0 for none. */
   outlineColor: Color = { r: 0, g: 0, b: 0 };
   outlineWidth = 0;
+  /**
+   * A count that changes in play (a stock, a price): drawn from a glyph
+   * strip from its first text on, with every digit put in the strip when it
+   * is picked, so a new count paints no glyph in the frame it shows.
+   */
+  counter = false;
 
   private cache: CanvasLike | null = null;
   private cacheCtx: CanvasRenderingContext2D | null = null;
@@ -253,7 +259,7 @@ export class Label extends RenderComponent implements CachedPicture {
   private stripReady(bucket: number): boolean {
     const text = this._string;
     if (
-      this.textChanges < 2 ||
+      (this.textChanges < 2 && !this.counter) ||
       this.overflow !== "none" ||
       text.length > MAX_STRIP_TEXT ||
       !stripText(text)
@@ -289,6 +295,7 @@ export class Label extends RenderComponent implements CachedPicture {
         bucket,
         sizePx,
       );
+      if (this.counter) this.strip.ensure(DIGITS);
     }
     if (!this.strip.ensure(text)) {
       this.strip = null;
@@ -508,6 +515,8 @@ function pack(c: Color, tint?: Color): number {
   const p = ((c.r & 255) << 16) | ((c.g & 255) << 8) | (c.b & 255);
   return tint ? p * 16777216 + (((tint.r & 255) << 16) | ((tint.g & 255) << 8) | (tint.b & 255)) : p;
 }
+
+const DIGITS = "0123456789";
 
 /** Texts at most this long are drawn from a glyph strip once they change. */
 const MAX_STRIP_TEXT = 24;

@@ -261,6 +261,7 @@ export function buildMainGameScene(options: MainGameSceneOptions = {}): Scene {
   const bombNumLab = bombCount.addComponent(Label);
   bombNumLab.fontSize = 26;
   bombNumLab.bold = true;
+  bombNumLab.counter = true;
   bombNumLab.string = "0";
   bombCount.active = false;
   const bombTip = node("bombTip", gameNode, PlayLayout.bombSlot.x - 52, PlayLayout.bombSlot.y + 52);
