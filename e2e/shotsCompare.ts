@@ -1,8 +1,8 @@
 // Takes every screenshot of `npm run shots` twice, drawn with Canvas 2D
 // (into e2e/shots/canvas/) and with WebGL (e2e/shots/webgl/), and compares
 // each pair pixel by pixel. Each picture is of a moment of the game held
-// still (see shotMoment.ts): the Canvas 2D run picks the moments, a little
-// later than it needs, and the WebGL run pictures the same ones, so
+// still (see shotMoment.ts): the WebGL run picks the moments, a little
+// later than it needs, and the Canvas 2D run pictures the same ones, so
 // animations match and what differs is the renderers' drawing. Fails when
 // a pair differs in more than TOLERANCE of its pixels; lists every pair,
 // the worst first. Run through `npm run shots:compare`, which builds first.
@@ -20,9 +20,11 @@ const base = path.join(REPO_ROOT, "e2e", "shots");
 const dir = (renderer: string) => path.join(base, renderer);
 const moments = (renderer: string) => path.join(dir(renderer), "moments.json");
 
+// The slower run leads: WebGL here is software GL, whose slow frames reach each picture later in the
+// game's time; Canvas 2D, following, is then still before that moment and waits for it.
 const runs: [string, Record<string, string>][] = [
-  ["canvas", { SHOTS_LEAD: "0.6" }],
-  ["webgl", { SHOTS_FOLLOW: moments("canvas") }],
+  ["webgl", { SHOTS_LEAD: "0.6" }],
+  ["canvas", { SHOTS_FOLLOW: moments("webgl") }],
 ];
 for (const [renderer, env] of runs) {
   const r = spawnSync("npx", ["tsx", path.join("e2e", "shots.ts")], {
@@ -33,15 +35,15 @@ for (const [renderer, env] of runs) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const webglMoments = JSON.parse(readFileSync(moments("webgl"), "utf8")) as Record<string, ShotMoment>;
+const followerMoments = JSON.parse(readFileSync(moments("canvas"), "utf8")) as Record<string, ShotMoment>;
 const rows: { name: string; share: number; note: string }[] = [];
 for (const file of readdirSync(dir("canvas"))
   .filter((f) => f.endsWith(".png"))
   .sort()) {
   const d = await compareShots(path.join(dir("canvas"), file), path.join(dir("webgl"), file));
   const name = file.replace(/\.png$/, "");
-  const m = webglMoments[name];
-  // A picture the WebGL run was too late for shows another moment: its figure is not the renderers' alone.
+  const m = followerMoments[name];
+  // A picture the following run was too late for shows another moment: its figure is not the renderers' alone.
   const note = m && !m.followed ? "  (another moment)" : "";
   rows.push({ name, share: d.share, note });
 }
