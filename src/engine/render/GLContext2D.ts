@@ -832,12 +832,7 @@ export class GLContext2D {
       if (this.quads >= MAX_QUADS) this.flush();
       let o = this.quads * 4 * STRIDE;
       for (const k of [0, i, i + 1, Math.min(i + 2, n - 1)]) {
-        v[o] = pts[k * 2];
-        v[o + 1] = pts[k * 2 + 1];
-        v[o + 2] = 0;
-        v[o + 3] = 0;
-        v[o + 4] = 1;
-        v[o + 5] = unit;
+        vertex(v, o, pts[k * 2], pts[k * 2 + 1], 0, 0, 1, unit);
         o += STRIDE;
       }
       this.quads++;
