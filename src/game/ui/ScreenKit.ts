@@ -61,16 +61,7 @@ export class GlossBox extends RenderComponent {
       ctx.restore();
     }
     rounded(ctx, body, this.radius);
-    ctx.fillStyle = verticalGradient(ctx, body.top, body.top + body.height, [
-      [0, this.top],
-      [1, this.bottom],
-    ]);
-    ctx.fill();
-    if (this.borderWidth > 0 && this.border) {
-      ctx.lineWidth = this.borderWidth;
-      ctx.strokeStyle = this.border;
-      ctx.stroke();
-    }
+    this.paintBody(ctx, body.top, body.height);
     if (this.gloss > 0) {
       const inset = Math.max(4, this.borderWidth + 3);
       const g: LocalRect = {
@@ -85,6 +76,20 @@ export class GlossBox extends RenderComponent {
         [1, "rgba(255,255,255,0.04)"],
       ]);
       ctx.fill();
+    }
+  }
+
+  /** Fills the body's path (set by the caller) with the top-to-bottom gradient over that height, and strokes its border. */
+  protected paintBody(ctx: CanvasRenderingContext2D, top: number, height: number): void {
+    ctx.fillStyle = verticalGradient(ctx, top, top + height, [
+      [0, this.top],
+      [1, this.bottom],
+    ]);
+    ctx.fill();
+    if (this.borderWidth > 0 && this.border) {
+      ctx.lineWidth = this.borderWidth;
+      ctx.strokeStyle = this.border;
+      ctx.stroke();
     }
   }
 }
@@ -115,16 +120,7 @@ export class GlossDisc extends GlossBox {
       ctx.restore();
     }
     ellipse(r.top + ry, rx, ry);
-    ctx.fillStyle = verticalGradient(ctx, r.top, r.top + bodyH, [
-      [0, this.top],
-      [1, this.bottom],
-    ]);
-    ctx.fill();
-    if (this.borderWidth > 0 && this.border) {
-      ctx.lineWidth = this.borderWidth;
-      ctx.strokeStyle = this.border;
-      ctx.stroke();
-    }
+    this.paintBody(ctx, r.top, bodyH);
     if (this.gloss > 0) {
       ellipse(r.top + ry * 0.55, rx * 0.7, ry * 0.38);
       ctx.fillStyle = verticalGradient(ctx, r.top, r.top + ry, [
