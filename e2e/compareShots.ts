@@ -15,16 +15,29 @@ export interface ShotDiff {
   height: number;
 }
 
-async function pixels(file: string): Promise<{ data: Uint8ClampedArray; width: number; height: number }> {
-  const img = await loadImage(await readFile(file));
+export interface ShotPixels {
+  data: Uint8ClampedArray;
+  width: number;
+  height: number;
+}
+
+/** A screenshot's RGBA pixels, from its file or its PNG bytes. */
+export async function readPixels(png: string | Buffer): Promise<ShotPixels> {
+  const img = await loadImage(typeof png === "string" ? await readFile(png) : png);
   const c = createCanvas(img.width, img.height);
   const ctx = c.getContext("2d");
   ctx.drawImage(img, 0, 0);
   return { data: ctx.getImageData(0, 0, img.width, img.height).data, width: img.width, height: img.height };
 }
 
+/** The RGB at a point in CSS pixels of a screenshot taken at that pixel ratio. */
+export function rgbAt(p: ShotPixels, dpr: number, x: number, y: number): [number, number, number] {
+  const i = (Math.round(y * dpr) * p.width + Math.round(x * dpr)) * 4;
+  return [p.data[i], p.data[i + 1], p.data[i + 2]];
+}
+
 export async function compareShots(a: string, b: string): Promise<ShotDiff> {
-  const [pa, pb] = await Promise.all([pixels(a), pixels(b)]);
+  const [pa, pb] = await Promise.all([readPixels(a), readPixels(b)]);
   if (pa.width !== pb.width || pa.height !== pb.height)
     return { share: 1, width: pa.width, height: pa.height };
   let differ = 0;

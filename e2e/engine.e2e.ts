@@ -1,6 +1,5 @@
 import { rm } from "node:fs/promises";
 import * as path from "node:path";
-import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DebugRect } from "../src/engine";
@@ -16,18 +15,14 @@ import {
   serve,
   waitForFrames,
 } from "./browser";
+import { readPixels, rgbAt } from "./compareShots";
 
 /** RGBA reader over a screenshot, addressed in CSS pixels. */
 async function pixels(png: Buffer, dpr: number) {
-  const img = await loadImage(png);
-  const c = createCanvas(img.width, img.height);
-  const ctx = c.getContext("2d");
-  ctx.drawImage(img, 0, 0);
-  const data = ctx.getImageData(0, 0, img.width, img.height).data;
+  const shot = await readPixels(png);
   return {
     at(x: number, y: number): [number, number, number] {
-      const i = (Math.round(y * dpr) * img.width + Math.round(x * dpr)) * 4;
-      return [data[i], data[i + 1], data[i + 2]];
+      return rgbAt(shot, dpr, x, y);
     },
     /** Bright pixels in a rectangle, as a fingerprint of what is drawn there. */
     litMask(r: DebugRect): boolean[] {

@@ -1,11 +1,10 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import * as path from "node:path";
-import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildPage, launchBrowser, openPage, REPO_ROOT, type Served, serve, waitForFrames } from "./browser";
-import { compareShots } from "./compareShots";
+import { compareShots, readPixels, rgbAt } from "./compareShots";
 import { tap } from "./screenPages";
 import { holdStill } from "./shotMoment";
 
@@ -107,7 +106,8 @@ describe("the WebGL renderer against Canvas 2D", () => {
       // nothing in the corner of its box, where the stripes lie outside it.
       const at = (x: number, y: number) => ({ x: x * 0.52, y: (844 - 1334 * 0.52) / 2 + (1334 - y) * 0.52 });
       for (const file of [canvas.file, gl.file]) {
-        const px = await pixelsOf(file, 2);
+        const shot = await readPixels(file);
+        const px = (p: { x: number; y: number }) => rgbAt(shot, 2, p.x, p.y);
         expect(px(at(375, 1100))).not.toEqual([0, 0, 0]);
         expect(px(at(605, 1230))).toEqual([0, 0, 0]);
       }
@@ -135,16 +135,3 @@ describe("the WebGL renderer against Canvas 2D", () => {
     expect((await compareShots(before, restored.file)).share).toBeLessThan(0.002);
   });
 });
-
-/** The RGB at a point in CSS pixels of a screenshot taken at the pixel ratio. */
-async function pixelsOf(file: string, dpr: number) {
-  const img = await loadImage(file);
-  const c = createCanvas(img.width, img.height);
-  const ctx = c.getContext("2d");
-  ctx.drawImage(img, 0, 0);
-  const data = ctx.getImageData(0, 0, img.width, img.height).data;
-  return (p: { x: number; y: number }) => {
-    const i = (Math.round(p.y * dpr) * img.width + Math.round(p.x * dpr)) * 4;
-    return [data[i], data[i + 1], data[i + 2]];
-  };
-}
