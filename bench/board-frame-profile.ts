@@ -4,7 +4,7 @@
 // prints the functions that took longest, by their own time and with what
 // they called. Writes each profile as bench/.profiles/<what>-row<r>.cpuprofile
 // for DevTools' performance panel.
-// Settings: PROFILE ("release" or "heavy"), BENCH_RATE (CPU slow-down, 1),
+// Settings: PROFILE ("release", "heavy" or "idle"), BENCH_RATE (CPU slow-down, 1),
 // BENCH_ROWS ("3"), BENCH_TOP (25 functions).
 import "../tools/node20-polyfills";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";

@@ -12,7 +12,9 @@
 // 4× slow-down; the release frame ≤ 2× the median frame.
 // Settings: BENCH_ROUNDS (2 at full speed; BENCH_SLOW_ROUNDS, 1, slowed
 // down), BENCH_RATES ("1,4"), BENCH_PARTS ("flight,tips", or "none" for
-// the blast alone), BENCH_VERBOSE=1 for each page's slowest frames.
+// the blast alone), BENCH_RENDERER ("webgl" or "canvas"; the page's own
+// choice by default: Canvas 2D where WebGL is software, as here),
+// BENCH_VERBOSE=1 for each page's slowest frames.
 // bench/board-frame-profile.ts profiles the same page to show where the time goes.
 import "../tools/node20-polyfills";
 import { rm } from "node:fs/promises";
@@ -108,7 +110,9 @@ async function measure(browser: Browser, url: string, rate: number, rounds: numb
     heavyIntervals: [],
     releaseSplits: [],
   };
-  const parts = process.env.BENCH_PARTS ? `&parts=${process.env.BENCH_PARTS}` : "";
+  const parts =
+    (process.env.BENCH_PARTS ? `&parts=${process.env.BENCH_PARTS}` : "") +
+    (process.env.BENCH_RENDERER ? `&renderer=${process.env.BENCH_RENDERER}` : "");
   for (let round = 0; round < rounds; round++) {
     for (let r = 1; r <= 5; r++) {
       const opened = await openPage(browser, `${url}?row=${r}${parts}`, VIEWPORT);

@@ -39,7 +39,7 @@ const HEAVY_FRAMES = 180;
 const params = new URLSearchParams(location.search);
 const ROW = Math.min(5, Math.max(1, Number(params.get("row") ?? 3)));
 const PARTS = new Set((params.get("parts") ?? "flight,tips").split(","));
-/** "release" or "heavy": a console profile of the release frame or of every frame after it, for a DevTools session to collect. */
+/** "release", "heavy" or "idle": a console profile of the release frame, of every frame after it or of the idle board's frames, for a DevTools session to collect. */
 const PROFILE = params.get("profile");
 
 /** A full board with no three alike in touch, a saved tray, bombs in stock and every guide seen. */
@@ -172,15 +172,17 @@ async function run(): Promise<BenchResult> {
   const tick = director.tick.bind(director);
   director.tick = (dt: number) => {
     const profiled =
-      window.benchPhase === "heavy" &&
-      (PROFILE === "heavy" || (PROFILE === "release" && samples.length === 0));
+      window.benchPhase === "heavy"
+        ? PROFILE === "heavy" || (PROFILE === "release" && samples.length === 0)
+        : window.benchPhase === "idle" && PROFILE === "idle";
     if (profiled && samples.length === 0) console.profile(PROFILE!);
     const t0 = performance.now();
     if (lastStart >= 0) intervals.push(t0 - lastStart);
     lastStart = t0;
     tick(dt);
     samples.push(performance.now() - t0);
-    if (profiled && (PROFILE === "release" || samples.length === HEAVY_FRAMES)) console.profileEnd(PROFILE!);
+    const last = PROFILE === "idle" ? IDLE_FRAMES : PROFILE === "heavy" ? HEAVY_FRAMES : 1;
+    if (profiled && samples.length === last) console.profileEnd(PROFILE!);
   };
   const split = timePhases(director);
   window.benchPhase = "idle";
