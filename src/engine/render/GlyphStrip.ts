@@ -69,6 +69,12 @@ export class GlyphStrip {
     return true;
   }
 
+  /** Whether every glyph of the text is in the strip already. */
+  holds(text: string): boolean {
+    for (const ch of text) if (!this.glyphs.has(ch)) return false;
+    return true;
+  }
+
   /** Strip pixels the text's pen travels; every glyph must be there (after `ensure`). */
   width(text: string): number {
     let w = 0;

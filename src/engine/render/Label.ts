@@ -160,11 +160,15 @@ export class Label extends RenderComponent implements CachedPicture {
     const ctx = this.cacheCtx ?? sharedMeasure();
     const lines = this._string.split("\n");
     const lh = this.lineHeight || this.fontSize * 1.2;
-    let w = 0;
-    if (ctx) {
-      ctx.font = this.font(this.fontSize);
-      for (const l of lines) w = Math.max(w, ctx.measureText(l).width);
+    let w = this.stripWidth();
+    if (w >= 0) {
+      // A count drawn from its strip takes the width the strip draws it at.
+    } else if (ctx) {
+      const font = this.font(this.fontSize);
+      w = 0;
+      for (const l of lines) w = Math.max(w, measuredWidth(ctx, font, l));
     } else {
+      w = 0;
       for (const l of lines) w = Math.max(w, estimateWidth(l, this.fontSize));
     }
     this.fitGeneration = measureGeneration;
@@ -174,6 +178,29 @@ export class Label extends RenderComponent implements CachedPicture {
     this.fitLineHeight = this.lineHeight;
     this.fitOutline = this.outlineWidth;
     this.node.setContentSize(Math.ceil(w + this.outlineWidth * 2), Math.ceil(lh * lines.length));
+  }
+
+  /**
+   * The width in design units a counter's text is drawn at from the strip it
+   * drew from last, when that strip is still its style's and holds every
+   * glyph of the text; -1 otherwise (the text is measured).
+   */
+  private stripWidth(): number {
+    const strip = this.strip;
+    const text = this._string;
+    if (
+      !this.counter ||
+      !strip ||
+      this.stripSize !== this.fontSize ||
+      this.stripBold !== this.bold ||
+      this.stripFamily !== this.fontFamily ||
+      this.stripOutlineWidth !== this.outlineWidth ||
+      text.length > MAX_STRIP_TEXT ||
+      !stripText(text) ||
+      !strip.holds(text)
+    )
+      return -1;
+    return strip.width(text) / strip.res;
   }
 
   /** Whether the node's size was fitted to the current measuring context and font. */
@@ -583,8 +610,39 @@ export function css(c: Color, tint?: Color): string {
 }
 
 let measure: CanvasRenderingContext2D | null = null;
-/** Bumped when the measuring context changes, so labels sized by an estimate size themselves again. */
+/** Bumped when the measuring context or the fonts change, so labels size themselves again. */
 let measureGeneration = 0;
+
+/**
+ * Widths of the texts measured so far, by font and text. Measuring shapes
+ * the text anew each time (a Chinese tip costs a good part of a
+ * millisecond), and the game sets the same few texts again and again.
+ */
+const widths = new Map<string, number>();
+/** Widths kept at most; past it the map starts afresh. */
+const MAX_WIDTHS = 512;
+
+function measuredWidth(
+  ctx: Pick<CanvasRenderingContext2D, "font" | "measureText">,
+  font: string,
+  text: string,
+): number {
+  const key = `${font}\n${text}`;
+  let w = widths.get(key);
+  if (w === undefined) {
+    ctx.font = font;
+    w = ctx.measureText(text).width;
+    if (widths.size >= MAX_WIDTHS) widths.clear();
+    widths.set(key, w);
+  }
+  return w;
+}
+
+/** A font arrived (or changed): texts are measured again, and every label sizes itself again. */
+export function remeasureText(): void {
+  widths.clear();
+  measureGeneration++;
+}
 
 /** A context used only to measure text; none in a headless run without a canvas. */
 export function sharedMeasure(): CanvasRenderingContext2D | null {
@@ -593,5 +651,5 @@ export function sharedMeasure(): CanvasRenderingContext2D | null {
 export function setMeasureContext(ctx: CanvasRenderingContext2D | null): void {
   if (ctx === measure) return;
   measure = ctx;
-  measureGeneration++;
+  remeasureText();
 }

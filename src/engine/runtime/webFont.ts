@@ -1,3 +1,5 @@
+import { remeasureText } from "../render/Label";
+
 /**
  * Loads a font file into the page under a family name, for canvas text:
  * a canvas draws with a web font only once it is loaded, and never asks for
@@ -15,6 +17,8 @@ export async function loadWebFont(family: string, url: string, timeoutMs = 5000)
   try {
     const loaded = face.load().then((f) => {
       document.fonts.add(f);
+      // Texts measured before it came (a font later than the wait) take its widths now.
+      remeasureText();
       return true as const;
     });
     return await Promise.race([loaded, late]);
