@@ -87,7 +87,9 @@ async function main(): Promise<void> {
         if (RATE > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
         await cdp.send("Profiler.enable");
         // A sample each 50 µs: a frame of a few milliseconds gets enough of them.
-        await cdp.send("Profiler.setSamplingInterval", { interval: 50 });
+        await cdp.send("Profiler.setSamplingInterval", {
+          interval: Number(process.env.BENCH_SAMPLE_US ?? 50),
+        });
         const profiles: CpuProfile[] = [];
         cdp.on("Profiler.consoleProfileFinished", (e) => profiles.push(e.profile as unknown as CpuProfile));
         await opened.page.waitForFunction(() => window.benchResult !== undefined, undefined, {

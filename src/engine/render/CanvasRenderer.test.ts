@@ -8,7 +8,7 @@ import { BitmapCache } from "./BitmapCache";
 import { CanvasRenderer } from "./CanvasRenderer";
 import { cacheCanvasStats } from "./cacheCanvas";
 import { Graphics } from "./Graphics";
-import { Label, scaleBucket, setMeasureContext } from "./Label";
+import { Label, remeasureText, scaleBucket, setMeasureContext } from "./Label";
 import { Mask } from "./Mask";
 import { type DrawInfo, RenderComponent } from "./RenderComponent";
 import { clearScaledPictures, scaledPictureStats } from "./ScaledPictures";
@@ -675,7 +675,7 @@ describe("sprites drawn from copies scaled to their device size", () => {
     // The first frames of a size draw the frame itself.
     expect(on.draw.mock.calls.every((c) => (c as unknown[]).length === 5)).toBe(true);
     on.draw.mockClear();
-    // Four copies a frame at most: the last two come a frame later.
+    // Two copies a frame at most: the last two come in the fifth frame.
     on.h.frame();
     on.h.frame();
     on.draw.mockClear();
@@ -709,29 +709,55 @@ describe("sprites drawn from copies scaled to their device size", () => {
     expect(worst).toBeLessThanOrEqual(8);
   });
 
-  it("draws each copy from the runtime's frozen image of it once that is ready, looking the same", async () => {
-    const env = scaledScene(true);
-    const frozen: ImageLike[] = [];
-    const runtime = engine.runtime as Runtime;
-    runtime.freezeCanvas = async (c) => {
-      const still = makeCanvas(c.width, c.height);
-      (still.getContext("2d") as CanvasRenderingContext2D).drawImage(c as unknown as CanvasImageSource, 0, 0);
-      frozen.push(still);
-      return still;
+  it("freezes each copy out of one scratch canvas and draws it from that image once ready, looking the same", async () => {
+    // Six small sprites and one of 600 × 600 device pixels, too big for the scratch: it gets a canvas of its own.
+    const scene = (freeze: boolean) => {
+      const env = scaledScene(true);
+      // Under the others, so their pixels stay theirs.
+      sprite(env.scene, env.frame, 375, 300, 600).zIndex = -1;
+      const frozen: { image: ImageLike; from: CanvasLike }[] = [];
+      const runtime = engine.runtime as Runtime;
+      if (freeze)
+        runtime.freezeCanvas = async (c, w = c.width, h = c.height) => {
+          const still = makeCanvas(w, h);
+          (still.getContext("2d") as CanvasRenderingContext2D).drawImage(
+            c as unknown as CanvasImageSource,
+            0,
+            0,
+          );
+          frozen.push({ image: still, from: c });
+          return still;
+        };
+      else delete runtime.freezeCanvas;
+      return { ...env, frozen };
     };
+    const plain = scene(false);
+    for (let f = 0; f < 6; f++) plain.h.frame();
+    const expected = [plain.px(80, 734), plain.px(300, 734), plain.px(400, 1200)];
+    const env = scene(true);
     try {
-      for (let f = 0; f < 4; f++) env.h.frame();
-      const before = env.px(80, 734);
+      for (let f = 0; f < 6; f++) env.h.frame();
+      // Asked for, not there yet: the small ones are still drawn from the frame, the big one from its canvas.
+      expect(env.frozen).toHaveLength(7);
+      expect(new Set(env.frozen.map((f) => f.from)).size).toBe(2);
+      expect(scaledPictureStats().copies).toBe(1);
       await new Promise((resolve) => setTimeout(resolve, 0));
       env.draw.mockClear();
       env.h.frame();
-      expect(frozen).toHaveLength(6);
-      expect(env.draw.mock.calls.map((c) => frozen.includes(c[0] as unknown as ImageLike))).toEqual(
-        new Array(6).fill(true),
+      expect(scaledPictureStats().copies).toBe(7);
+      const images = env.frozen.map((f) => f.image);
+      expect(env.draw.mock.calls.map((c) => images.includes(c[0] as unknown as ImageLike))).toEqual(
+        new Array(7).fill(true),
       );
-      expect(env.px(80, 734)).toEqual(before);
+      expect([env.px(80, 734), env.px(300, 734), env.px(400, 1200)]).toEqual(expected);
+      // Dropped while on the way: a late image is not kept.
+      env.scene.children[0].scale = 1.5;
+      for (let f = 0; f < 3; f++) env.h.frame();
+      clearScaledPictures();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(scaledPictureStats().copies).toBe(0);
     } finally {
-      delete runtime.freezeCanvas;
+      delete (engine.runtime as Runtime).freezeCanvas;
     }
   });
 
@@ -752,7 +778,7 @@ describe("sprites drawn from copies scaled to their device size", () => {
     expect(scaledPictureStats().copies).toBe(0);
   });
 
-  it("makes at most four copies in one frame, the rest in the frames after", () => {
+  it("makes at most two copies in one frame, the rest in the frames after", () => {
     clearScaledPictures();
     const env = setup({ width: 375, height: 667, devicePixelRatio: 2 });
     env.renderer.prescale = true;
@@ -764,7 +790,7 @@ describe("sprites drawn from copies scaled to their device size", () => {
       env.h.frame();
       counts.push(scaledPictureStats().copies);
     }
-    expect(counts).toEqual([0, 0, 4, 8, 12, 16, 20, 20]);
+    expect(counts).toEqual([0, 0, 2, 4, 6, 8, 10, 12]);
   });
 });
 
@@ -840,18 +866,49 @@ describe("labels whose text keeps changing", () => {
     env.h.frame();
     const proto = Object.getPrototypeOf(env.screen.getContext("2d")) as CanvasRenderingContext2D;
     const fills = vi.spyOn(proto, "fillText");
+    const measures = vi.spyOn(proto, "measureText");
     const made = cacheCanvasStats().made;
+    const widths: number[] = [];
     for (const n of ["6", "10", "39", "1482", "0"]) {
       label.string = n;
+      widths.push(label.node.width);
       env.h.frame();
     }
     expect(fills).not.toHaveBeenCalled();
+    // Sized by the strip's own glyph widths, so a new count is not even measured.
+    expect(measures).not.toHaveBeenCalled();
+    expect(widths[3]).toBeGreaterThan(widths[2]);
+    expect(widths[2]).toBeGreaterThan(widths[0]);
     expect(cacheCanvasStats().made).toBe(made);
     expect(label.renderCount).toBe(0);
     // Other text still takes its glyphs as it comes.
     label.string = "x5";
     env.h.frame();
     expect(fills).toHaveBeenCalledTimes(1);
+  });
+
+  it("measures a text once per font, and again when a font arrives", () => {
+    const env = setup({ width: 750, height: 1334, devicePixelRatio: 1 });
+    const proto = Object.getPrototypeOf(env.screen.getContext("2d")) as CanvasRenderingContext2D;
+    const measures = vi.spyOn(proto, "measureText");
+    const tips = ["获得一个炸弹～ 41", "获得一个炸弹～ 41", "获得一个炸弹～ 41"].map((t) =>
+      counter(env, "center", t),
+    );
+    const bigger = counter(env, "center", "获得一个炸弹～ 41");
+    bigger.fontSize = 60;
+    env.h.frame();
+    const sizeOf = (l: Label) => [l.node.width, l.node.height];
+    // The three alike are measured once; the bigger font once more, when its size changed.
+    expect(measures.mock.calls.filter((c) => c[0] === "获得一个炸弹～ 41")).toHaveLength(2);
+    expect(sizeOf(tips[1])).toEqual(sizeOf(tips[0]));
+    expect(bigger.node.width).toBeGreaterThan(tips[0].node.width);
+    measures.mockClear();
+    // A late web font: the widths are measured again and each label sizes itself anew.
+    const wider = vi.spyOn(proto, "measureText").mockImplementation(() => ({ width: 500 }) as TextMetrics);
+    remeasureText();
+    env.h.frame();
+    expect(wider).toHaveBeenCalled();
+    expect(tips.map((l) => l.node.width)).toEqual([504, 504, 504]);
   });
 
   it("keeps its own picture for Chinese text and for several lines, however often they change", () => {

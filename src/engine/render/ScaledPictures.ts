@@ -1,5 +1,5 @@
 import { engine } from "../core/engine";
-import type { CanvasLike, ImageLike } from "../runtime/Runtime";
+import type { CanvasLike, ImageLike, Runtime } from "../runtime/Runtime";
 import type { SpriteFrame } from "./SpriteFrame";
 
 /**
@@ -14,12 +14,15 @@ import type { SpriteFrame } from "./SpriteFrame";
  * most a few new copies a frame so no frame gets heavy (the frame that
  * shows a burst of new pictures least of all), and the copies not
  * drawn for longest are dropped past a pixel budget. Where the runtime can
- * freeze a canvas, a copy is swapped for its frozen image once that is
- * ready: the same pixels, drawn with less work per call.
+ * freeze a canvas, each copy is scaled into one scratch canvas and frozen
+ * out of it (no canvas of its own to make, and drawn with less work per
+ * call); until its frozen image is ready the sprite is drawn the usual way.
  */
 class Entry {
-  /** The copy: the canvas it was scaled into, or that canvas frozen. */
+  /** The copy: the canvas it was scaled into, or its frozen image. */
   canvas: ImageLike | null = null;
+  /** Its frozen image is on the way. */
+  pending = false;
   lastFrame = -1;
   frames = 0;
   constructor(
@@ -31,12 +34,14 @@ class Entry {
 }
 
 /** New copies per frame at most, and the frames a size must be drawn in first. */
-const MAX_NEW_PER_FRAME = 4;
+const MAX_NEW_PER_FRAME = 2;
 const FRAMES_BEFORE_COPY = 3;
 /** Device pixels all copies may hold together (32 MB of RGBA). */
 const MAX_PIXELS = 8 * 1024 * 1024;
 /** One copy holds at most this many (a full-screen background at a pixel ratio of 3 fits). */
 const MAX_COPY_PIXELS = 4 * 1024 * 1024;
+/** Copies up to this many pixels are frozen out of the shared scratch canvas; bigger ones get a canvas of their own. */
+const SCRATCH_PIXELS = 512 * 512;
 /** Copies only for sizes up to this many pixels a side. */
 const MAX_SIDE = 4096;
 
@@ -46,6 +51,10 @@ let pixels = 0;
 let frameNo = 0;
 let madeThisFrame = 0;
 let enabled = false;
+/** Bumped when every copy is dropped, so frozen images still on the way are not kept. */
+let generation = 0;
+/** The canvas copies are scaled into before they are frozen (where the runtime freezes). */
+let scratch: { canvas: CanvasLike; ctx: CanvasRenderingContext2D } | null = null;
 
 /** Called by the renderer at the start of each frame; `on` says whether copies are used at all. */
 export function beginScaledFrame(on: boolean): void {
@@ -87,16 +96,31 @@ export function scaledPicture(
     e.frames++;
   }
   if (e.canvas) return e.canvas;
-  if (e.frames < FRAMES_BEFORE_COPY || madeThisFrame >= MAX_NEW_PER_FRAME || !ready(frame.texture))
+  if (
+    e.pending ||
+    e.frames < FRAMES_BEFORE_COPY ||
+    madeThisFrame >= MAX_NEW_PER_FRAME ||
+    !ready(frame.texture)
+  )
     return null;
   madeThisFrame++;
-  e.canvas = render(frame, w, h);
-  if (!e.canvas) return null;
-  freeze(e);
+  const freeze = engine.runtime.freezeCanvas;
+  if (freeze && w * h <= SCRATCH_PIXELS) {
+    freezeCopy(e, freeze.bind(engine.runtime));
+    return null;
+  }
+  const made = render(frame, w, h);
+  if (!made) return null;
+  keep(e, made);
+  if (freeze) swapForFrozen(e, made, freeze.bind(engine.runtime));
+  return made;
+}
+
+function keep(e: Entry, copy: ImageLike): void {
+  e.canvas = copy;
   withCanvas.push(e);
-  pixels += w * h;
+  pixels += e.width * e.height;
   if (pixels > MAX_PIXELS) evict();
-  return e.canvas;
 }
 
 function lookUp(frame: SpriteFrame, w: number, h: number): Entry {
@@ -116,6 +140,7 @@ function lookUp(frame: SpriteFrame, w: number, h: number): Entry {
 
 /** Drops every copy (the pictures changed, or a test starts afresh). */
 export function clearScaledPictures(): void {
+  generation++;
   for (const e of withCanvas) e.canvas = null;
   withCanvas.length = 0;
   pixels = 0;
@@ -137,22 +162,65 @@ function render(frame: SpriteFrame, w: number, h: number): CanvasLike | null {
     const canvas = engine.runtime.createCanvas(w, h);
     const ctx = canvas.getContext("2d");
     if (!ctx) return null;
-    // Scaled once, with the best filter the canvas offers.
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = "high";
-    const r = frame.rect;
-    ctx.drawImage(frame.texture as CanvasImageSource, r.x, r.y, r.w, r.h, 0, 0, w, h);
+    paint(ctx, frame, w, h);
     return canvas;
   } catch {
     return null;
   }
 }
 
-function freeze(e: Entry): void {
-  const runtime = engine.runtime;
-  const made = e.canvas as CanvasLike;
-  if (!runtime.freezeCanvas) return;
-  runtime.freezeCanvas(made).then(
+/** Scales the frame into the context's top-left w × h pixels, with the best filter the canvas offers. */
+function paint(ctx: CanvasRenderingContext2D, frame: SpriteFrame, w: number, h: number): void {
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = "high";
+  const r = frame.rect;
+  ctx.drawImage(frame.texture as CanvasImageSource, r.x, r.y, r.w, r.h, 0, 0, w, h);
+}
+
+/**
+ * Scales the copy into the scratch canvas and freezes it out of there: the
+ * freeze takes the pixels at once, so the scratch is free again for the
+ * next copy, and the entry gets its image when the freeze is done.
+ */
+function freezeCopy(e: Entry, freeze: NonNullable<Runtime["freezeCanvas"]>): void {
+  try {
+    if (!scratch) {
+      const canvas = engine.runtime.createCanvas(e.width, e.height);
+      const ctx = canvas.getContext("2d");
+      if (!ctx) return;
+      scratch = { canvas, ctx };
+    }
+    const { canvas, ctx } = scratch;
+    // The scratch only grows (a new size reallocates its pixels); a smaller copy uses its corner.
+    if (canvas.width < e.width || canvas.height < e.height) {
+      canvas.width = Math.max(canvas.width, e.width);
+      canvas.height = Math.max(canvas.height, e.height);
+    } else {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = 1;
+      ctx.clearRect(0, 0, e.width, e.height);
+    }
+    paint(ctx, e.frame, e.width, e.height);
+    const g = generation;
+    e.pending = true;
+    freeze(canvas, e.width, e.height).then(
+      (frozen) => {
+        e.pending = false;
+        // Everything was dropped meanwhile: the image is of no use.
+        if (g === generation && frozen.width === e.width && frozen.height === e.height) keep(e, frozen);
+      },
+      () => {
+        e.pending = false;
+      },
+    );
+  } catch {
+    e.pending = false;
+  }
+}
+
+/** A copy in a canvas of its own is drawn from its frozen image once that is ready. */
+function swapForFrozen(e: Entry, made: CanvasLike, freeze: NonNullable<Runtime["freezeCanvas"]>): void {
+  freeze(made).then(
     (frozen) => {
       // Dropped or made again meanwhile: the frozen image is of no use.
       if (e.canvas === made && frozen.width === made.width && frozen.height === made.height)

@@ -143,8 +143,8 @@ export class BrowserRuntime implements Runtime {
     return c;
   }
 
-  freezeCanvas(canvas: CanvasLike): Promise<ImageLike> {
-    return createImageBitmap(canvas as unknown as HTMLCanvasElement);
+  freezeCanvas(canvas: CanvasLike, width = canvas.width, height = canvas.height): Promise<ImageLike> {
+    return createImageBitmap(canvas as unknown as HTMLCanvasElement, 0, 0, width, height);
   }
 
   startFrames(frame: (dt: number) => void): void {

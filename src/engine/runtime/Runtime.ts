@@ -109,12 +109,13 @@ export interface Runtime {
   /** Creates an off-screen canvas for cached labels and bitmaps. */
   createCanvas(width: number, height: number): CanvasLike;
   /**
-   * A still copy of a canvas that will not be drawn into again, when the
-   * place offers one (a browser's ImageBitmap): the canvas keeps no
-   * drawing state around it, and a software canvas draws it with less work
-   * per call. Runtimes without one leave it out.
+   * A still copy of a canvas's top-left width × height pixels (all of it by
+   * default), when the place offers one (a browser's ImageBitmap): it keeps
+   * no drawing state around it, and a software canvas draws it with less
+   * work per call. The pixels are taken at the call: the canvas may be drawn
+   * over at once. Runtimes without one leave it out.
    */
-  freezeCanvas?(canvas: CanvasLike): Promise<ImageLike>;
+  freezeCanvas?(canvas: CanvasLike, width?: number, height?: number): Promise<ImageLike>;
   /** Starts calling `frame` with the seconds since the last frame. */
   startFrames(frame: (dt: number) => void): void;
   setFrameRate(fps: number): void;

@@ -205,7 +205,6 @@ export class BombSlot extends Component {
     if (!bomb || !b.act({ kind: "bomb", line: this.currBombRow })) return false;
     // Spent at once: a touch on the slot before the next bomb piece finds nothing to drag.
     this.currBombMonster = null;
-    bomb.bombDiEff();
     this.bombNum = Math.max(0, this.bombNum - 1);
     DataMgr.userBomb();
     this.setBombNumLab();
@@ -223,9 +222,10 @@ export class BombSlot extends Component {
     SoundMgr.playEffectByUrl(SoundConst.baozha);
     this.currBombRow = -1;
     // The board and the store change at once; what the player sees of the blast is spread over the
-    // next two frames (the line's blasts, then the board's calm and the buzz), so no one
-    // frame carries the whole moment and none of it shows more than a frame late.
+    // next two frames (the bomb going off and the line's blasts, then the board's calm and the
+    // buzz), so no one frame carries the whole moment and none of it shows more than a frame late.
     b.nextFrame(() => {
+      if (bomb.isValid) bomb.bombDiEff();
       for (const m of hit) if (m.isValid) m.blast();
       b.nextFrame(() => {
         for (const m of rest) if (m.isValid) m.settle();

@@ -104,18 +104,21 @@ describe("the bomb", () => {
     expect(l.sounds).toContain("baozha");
   });
 
-  it("shows the line's blasts one frame after the release and calms the board the frame after, sparing a piece's own new clip", async () => {
+  it("shows the bomb going off and the line's blasts one frame after the release and calms the board the frame after, sparing a piece's own new clip", async () => {
     const blasts = vi.spyOn(EffectUtils, "creatoeBombEff");
+    const ground = vi.spyOn(EffectUtils, "creatoeBombDiEff");
     const l = await start({ board: ["1 . 4 . .", "2 . 3 . .", ...EMPTY.slice(2)], tray: [2], bombs: 1 });
     const clip = (key: string) => l.board.getGridById(key)!.monster!.monsterDragon!.animationName;
     dragBomb(l, cellCentre(2, 1));
     // The release frame: the board and the store already hold the outcome.
     expect(savedBoard(l.storage)[1]).toBe(". . . . .");
     expect(blasts).not.toHaveBeenCalled();
+    expect(ground).not.toHaveBeenCalled();
     expect(clip("1_1")).toBe("shake");
     l.board.getGridById("1_1")!.monster!.playMerge();
     l.h.frame();
     expect(blasts).toHaveBeenCalledTimes(2);
+    expect(ground).toHaveBeenCalledTimes(1);
     l.h.frame();
     expect([clip("1_1"), clip("1_3")]).toEqual(["merge2", "idle"]);
   });
