@@ -39,25 +39,42 @@ export function systemLanguage(): string {
 export function systemReducedMotion(): boolean {
   if (engine.runtime?.name !== "browser") return false;
   try {
-    return motionQuery()?.matches ?? false;
+    const q = motionQuery();
+    if (!q) return false;
+    return answer ?? q.matches;
   } catch {
     return false;
   }
 }
 
-type MotionQuery = { matches: boolean };
+type MotionQuery = {
+  matches: boolean;
+  addEventListener?: (type: "change", fn: (e: { matches: boolean }) => void) => void;
+};
 let asked: PageGlobals["matchMedia"] | null = null;
 let query: MotionQuery | undefined;
+/** The query's answer as its last change event gave it; undefined where it sends none. */
+let answer: boolean | undefined;
 
 /**
- * The page's reduced-motion query, asked once per matchMedia: the answer
- * is live, and a new query is costly in a frame that sets two dozen clips.
+ * The page's reduced-motion query, asked once per matchMedia, its answer
+ * kept up to date by its change events: a new query, and even reading a
+ * query's answer, makes the page work out its style, in a frame that sets
+ * two dozen clips.
  */
 function motionQuery(): MotionQuery | undefined {
   const match = page().matchMedia;
   if (match !== asked) {
     asked = match ?? null;
     query = match?.("(prefers-reduced-motion: reduce)");
+    answer = undefined;
+    const q = query;
+    if (q && typeof q.addEventListener === "function") {
+      answer = q.matches;
+      q.addEventListener("change", (e) => {
+        if (q === query) answer = e.matches;
+      });
+    }
   }
   return query;
 }
