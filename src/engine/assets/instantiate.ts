@@ -1,4 +1,5 @@
 import { Component, type ComponentClass } from "../core/Component";
+import { EventTarget } from "../core/EventTarget";
 import { Node } from "../core/Node";
 import { Prefab } from "./Prefab";
 
@@ -25,8 +26,8 @@ type Remap = Map<object, object>;
  * directly, or in arrays, maps, sets and plain records up to two levels
  * deep) point at their copies; references outside the tree stay as they
  * are; other values are shared (containers are new). Lifecycle state is not
- * copied, and neither are event listeners: components register theirs when
- * they load or enable. A function field that the class's own initialiser set
+ * copied, and neither are event listeners, a component's own event list
+ * included: components register theirs when they load or enable. A function field that the class's own initialiser set
  * (a bound handler) stays the new instance's own.
  */
 export function instantiate(original: Prefab | Node): Node {
@@ -86,6 +87,9 @@ function isPlainRecord(v: object): boolean {
 function copyValue(value: unknown, remap: Remap, depth: number): unknown {
   if (value === null || typeof value !== "object") return value;
   if (value instanceof Node || value instanceof Component) return remap.get(value) ?? value;
+  // A component's own event list (a skeleton's "complete"): the copy hears only its own events.
+  // Subclasses (the director) are things the component points at, and stay shared.
+  if (Object.getPrototypeOf(value) === EventTarget.prototype) return new EventTarget();
   const deeper = depth > 1;
   const inner = (v: unknown) => (deeper ? copyValue(v, remap, depth - 1) : mapRef(v, remap));
   if (Array.isArray(value)) return value.map(inner);

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { instantiate } from "../assets/instantiate";
+import { Prefab } from "../assets/Prefab";
 import { Node } from "../core/Node";
 import { SpriteAtlas } from "../render/SpriteFrame";
 import { Harness } from "../testing/Harness";
@@ -502,6 +504,31 @@ describe("Skeleton playback", () => {
     expect(drawn(sk)).toEqual([]);
     sk.armatureName = "armatureName";
     expect(drawn(sk)).toHaveLength(2);
+  });
+});
+
+describe("copies of one skeleton template", () => {
+  it("each hear only their own clip's end, and dropping one's listeners leaves the others'", () => {
+    const h = new Harness({ fps: 60 });
+    const scene = h.scene();
+    const template = new Node("piece");
+    template.addComponent(Skeleton).setData(fixture(), atlas());
+    const [a, b, c] = [0, 1, 2].map(() => {
+      const n = instantiate(new Prefab("piece", template));
+      scene.addChild(n);
+      return n.getComponent(Skeleton)!;
+    });
+    const heard: string[] = [];
+    a.on("complete", (name: string) => heard.push(`a ${name}`));
+    b.on("complete", (name: string) => heard.push(`b ${name}`));
+    // A piece asking for a new clip drops its own follow-ups, not its neighbours'.
+    c.off("complete");
+    a.play("blink", 1);
+    b.play("wave", 1);
+    h.advance(0.5);
+    expect(heard).toEqual(["a blink"]);
+    h.advance(0.6);
+    expect(heard).toEqual(["a blink", "b wave"]);
   });
 });
 

@@ -53,6 +53,18 @@ describe("the board and its cells", () => {
     expect(savedBoard(storage)[3]).toBe(". . . . 7");
   });
 
+  it("lets every restored piece and the tray's sway once its birth has played", async () => {
+    const l = await launchBoard({
+      saved: { board: ["1 2 3 . .", ". 4 . . .", ...EMPTY.slice(2)], tray: [2] },
+    });
+    l.h.advance(1);
+    const clips = [
+      ...l.board.gridList.filter((c) => c.monster).map((c) => c.monster!),
+      ...l.board.tray.pieces,
+    ].map((m) => m.monsterDragon!.animationName);
+    expect(clips).toEqual(new Array(5).fill("idle"));
+  });
+
   it("draws each level at its scale", async () => {
     const { board } = await launchBoard({
       saved: { board: ["1 2 3 4 5", ". . . . .", "6 . 7 . .", ...EMPTY.slice(3)], tray: [1], maxLevel: 7 },
