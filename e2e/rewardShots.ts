@@ -1,10 +1,13 @@
 // Screenshots of the reward screens for `npm run shots`: the welfare panel,
 // the collect guide, both reward-collected popups, the login reward, the
 // double offer and the two board-full offers, each reached as a player
-// would, from a saved state laid down before the game starts.
+// would, from a saved state laid down before the game starts. A popup a
+// welfare row opens is tapped open while the game is held still (see
+// shotMoment.ts), so it runs as long before its picture in every run.
 import type { Browser, Page } from "playwright-core";
 import { openPage, saveShot } from "./browser";
 import { type Rect, STORAGE_PREFIX, tap, until, waitLive, waitMenu } from "./screenPages";
+import { holdForTap, holdStill } from "./shotMoment";
 
 /** Lets popups grow in and effects settle before a picture. */
 const SETTLE_MS = 700;
@@ -51,12 +54,24 @@ async function tapRow(page: Page, index: number): Promise<void> {
 
 export async function shootRewards(browser: Browser, baseUrl: string): Promise<string[]> {
   const shots: string[] = [];
-  const shot = async (page: Page, name: string) => {
-    await page.waitForTimeout(SETTLE_MS);
+  const save = async (page: Page, name: string) => {
     await saveShot(page, name);
     shots.push(name);
   };
+  const shot = async (page: Page, name: string) => {
+    await page.waitForTimeout(SETTLE_MS);
+    await save(page, name);
+  };
   const done = (page: Page) => page.context().close();
+  // The row's tap lands while the game is held; the popup then runs SETTLE_MS of game time before its picture.
+  const rowShot = async (page: Page, name: string, row: number, popup: string) => {
+    await holdForTap(page, name);
+    await tapRow(page, row);
+    await waitLive(page, popup);
+    const total = await page.evaluate(() => window.tovelkDebug?.time().total ?? 0);
+    await holdStill(page, total + SETTLE_MS / 1000);
+    await save(page, name);
+  };
 
   // The welfare panel from the menu, its collect guide, and what two rows pay.
   let page = await openSeeded(browser, baseUrl, {});
@@ -64,19 +79,13 @@ export async function shootRewards(browser: Browser, baseUrl: string): Promise<s
   await tap(page, "MainUI", "onWelfai");
   await waitLive(page, "WelfaItem", 4);
   await shot(page, "rewards-welfare");
-  await tapRow(page, 0);
-  await waitLive(page, "CollectNode");
-  await shot(page, "rewards-collect-guide");
+  await rowShot(page, "rewards-collect-guide", 0, "CollectNode");
   await tap(page, "CollectNode", "onClose");
   await waitLive(page, "CollectNode", 0);
-  await tapRow(page, 2);
-  await waitLive(page, "RewardNode");
-  await shot(page, "rewards-reward-gems");
+  await rowShot(page, "rewards-reward-gems", 2, "RewardNode");
   await page.mouse.click(40, 760);
   await waitLive(page, "RewardNode", 0);
-  await tapRow(page, 3);
-  await waitLive(page, "RewardNode");
-  await shot(page, "rewards-reward-bomb");
+  await rowShot(page, "rewards-reward-bomb", 3, "RewardNode");
   await page.mouse.click(40, 760);
   await waitLive(page, "RewardNode", 0);
   await shot(page, "rewards-welfare-claimed");

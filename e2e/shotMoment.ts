@@ -5,6 +5,9 @@
 // grid at least a settling time on, or, when an earlier run recorded the
 // moment of this picture (SHOTS_FOLLOW) and it is still ahead, that one.
 // Animations the scene started then show the same frame in both runs.
+// What a tap opens (a popup after a video, say) starts at the tap's own
+// moment: such a tap is taken while the game is held at a moment chosen
+// the same way (holdForTap), so it too falls at the same time in both runs.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import * as path from "node:path";
 import type { Page } from "playwright-core";
@@ -33,7 +36,33 @@ const followed: Record<string, ShotMoment> = (() => {
 const taken: Record<string, ShotMoment> = {};
 
 /** Holds the page's game still at the picture's moment; returns it, or null on a page without the debug handle. */
-export async function holdForShot(page: Page, name: string): Promise<ShotMoment | null> {
+export function holdForShot(page: Page, name: string): Promise<ShotMoment | null> {
+  return holdAtMoment(page, name, 0);
+}
+
+/** The key in moments.json of the tap made for the picture `name` (see holdForTap). */
+export function tapMomentKey(name: string): string {
+  return `${name} (tap)`;
+}
+
+/** Seed of the random draws from a held tap on: a reward the tap draws is the same in both runs. */
+const TAP_SEED = 0x5eed;
+
+/**
+ * Holds the page's game still at a moment both runs share, for a tap that
+ * opens what the picture `name` shows, and restarts the game's random draws
+ * there from one seed. The moment lies a quarter step off the pictures'
+ * grid, so a count of whole seconds the tap starts (a cool-down) never turns
+ * exactly at a picture. Null on a page without the debug handle.
+ */
+export async function holdForTap(page: Page, name: string): Promise<ShotMoment | null> {
+  const moment = await holdAtMoment(page, tapMomentKey(name), GRID / 4);
+  if (moment) await page.evaluate((seed) => window.tovelkDebug?.reseed(seed), TAP_SEED);
+  return moment;
+}
+
+/** Holds the game at the moment recorded under `key`: as holdForShot's, `offset` seconds past its grid. */
+async function holdAtMoment(page: Page, key: string, offset: number): Promise<ShotMoment | null> {
   const now = await page.evaluate(() => {
     const d = window.tovelkDebug;
     if (!d) return null;
@@ -42,12 +71,12 @@ export async function holdForShot(page: Page, name: string): Promise<ShotMoment 
   });
   if (!now) return null;
   const earliest = now.scene === "" ? 0 : now.sceneTime + SETTLE;
-  const prior = followed[name];
+  const prior = followed[key];
   const follow = prior !== undefined && prior.scene === now.scene && prior.sceneTime >= earliest;
-  const sceneTime = follow ? prior.sceneTime : Math.ceil((earliest + LEAD) / GRID) * GRID;
+  const sceneTime = follow ? prior.sceneTime : Math.ceil((earliest + LEAD - offset) / GRID) * GRID + offset;
   await holdStill(page, now.total + (sceneTime - now.sceneTime));
   const moment = { scene: now.scene, sceneTime, followed: follow };
-  taken[name] = moment;
+  taken[key] = moment;
   return moment;
 }
 

@@ -1,8 +1,12 @@
 // Screenshots of the built page (dist/web) at a few screen shapes, into
-// e2e/shots/. Run through `npm run shots`, which builds first.
+// e2e/shots/. Run through `npm run shots`, which builds first. The
+// SHOTS_ONLY setting takes only some groups of them, named with commas
+// between: pages (the page at each screen shape), screens, leaderboard,
+// rewards, aids; `SHOTS_ONLY=rewards npm run shots`, say.
 import { existsSync } from "node:fs";
 import * as path from "node:path";
 import { pathToFileURL } from "node:url";
+import type { Browser } from "playwright-core";
 import { shootAids } from "./aidShots";
 import {
   holdForShots,
@@ -39,38 +43,66 @@ const SCREENS: Shot[] = [
   { name: "desktop", width: 1280, height: 720, deviceScaleFactor: 1 },
 ];
 
+type Group = (browser: Browser, baseUrl: string) => Promise<string[]>;
+
+async function shootPages(browser: Browser, baseUrl: string): Promise<string[]> {
+  const names: string[] = [];
+  for (const s of SCREENS) {
+    const url = `${baseUrl}?debug${s.query ? `&${s.query}` : ""}`;
+    const opened = await openPage(browser, url, s);
+    try {
+      await waitForFrames(opened.page, 1);
+      if (s.scene) {
+        await opened.page.waitForFunction((name) => window.tovelkDebug?.scene().name === name, s.scene, {
+          timeout: 60_000,
+        });
+      }
+      await waitForFrames(opened.page, s.frames ?? 60);
+      const name = `page-${s.name}`;
+      await saveShot(opened.page, name);
+      if (opened.errors.length) console.log(`page errors on ${name}.png: ${opened.errors.join(" | ")}`);
+      names.push(name);
+    } finally {
+      await opened.context.close();
+    }
+  }
+  return names;
+}
+
+const GROUPS: Record<string, Group> = {
+  pages: shootPages,
+  screens: shootScreens,
+  // The leaderboard needs the game server's API, so it runs against a server of its own.
+  leaderboard: (browser) => shootLeaderboard(browser),
+  rewards: shootRewards,
+  aids: shootAids,
+};
+
+/** The groups the SHOTS_ONLY setting names, or all of them. */
+function chosenGroups(): Group[] {
+  const only = process.env.SHOTS_ONLY?.split(",")
+    .map((g) => g.trim())
+    .filter(Boolean);
+  if (!only?.length) return Object.values(GROUPS);
+  const unknown = only.filter((g) => !(g in GROUPS));
+  if (unknown.length)
+    throw new Error(
+      `SHOTS_ONLY names no group ${unknown.join(", ")}: the groups are ${Object.keys(GROUPS).join(", ")}`,
+    );
+  return only.map((g) => GROUPS[g]);
+}
+
 async function main(): Promise<void> {
   const dist = path.join(REPO_ROOT, "dist", "web");
   if (!existsSync(path.join(dist, "index.html")))
     throw new Error("dist/web is missing: run `npm run build` first");
+  const groups = chosenGroups();
   const served = await serve(dist);
   const browser = await launchBrowser();
   holdForShots();
   try {
-    for (const s of SCREENS) {
-      const url = `${served.url}?debug${s.query ? `&${s.query}` : ""}`;
-      const opened = await openPage(browser, url, s);
-      try {
-        await waitForFrames(opened.page, 1);
-        if (s.scene) {
-          await opened.page.waitForFunction((name) => window.tovelkDebug?.scene().name === name, s.scene, {
-            timeout: 60_000,
-          });
-        }
-        await waitForFrames(opened.page, s.frames ?? 60);
-        await saveShot(opened.page, `page-${s.name}`);
-        console.log(
-          `shot page-${s.name}.png${opened.errors.length ? `  (page errors: ${opened.errors.join(" | ")})` : ""}`,
-        );
-      } finally {
-        await opened.context.close();
-      }
-    }
-    for (const name of await shootScreens(browser, served.url)) console.log(`shot ${name}.png`);
-    // The leaderboard needs the game server's API, so it runs against a server of its own.
-    for (const name of await shootLeaderboard(browser)) console.log(`shot ${name}.png`);
-    for (const name of await shootRewards(browser, served.url)) console.log(`shot ${name}.png`);
-    for (const name of await shootAids(browser, served.url)) console.log(`shot ${name}.png`);
+    for (const group of groups)
+      for (const name of await group(browser, served.url)) console.log(`shot ${name}.png`);
   } finally {
     await browser.close();
     await served.close();

@@ -5,13 +5,16 @@
 // later than it needs, and the Canvas 2D run pictures the same ones, so
 // animations match and what differs is the renderers' drawing. Fails when
 // a pair differs in more than TOLERANCE of its pixels; lists every pair,
-// the worst first. Run through `npm run shots:compare`, which builds first.
+// the worst first. Run through `npm run shots:compare`, which builds first;
+// SHOTS_ONLY names the groups of shots to take and compare, as for
+// `npm run shots` (`SHOTS_ONLY=rewards npm run shots:compare`, say). Each
+// run starts from an empty folder, so only this run's pictures are compared.
 import { spawnSync } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync, rmSync } from "node:fs";
 import * as path from "node:path";
 import { REPO_ROOT } from "./browser";
 import { compareShots } from "./compareShots";
-import type { ShotMoment } from "./shotMoment";
+import { type ShotMoment, tapMomentKey } from "./shotMoment";
 
 // Measured: 0.1–0.7 % on most screens (edges smoothed differently), up to 2.1 % on the small phone,
 // whose fractional scale places pictures a part of a pixel apart; a picture drawn wrong shows far more.
@@ -27,6 +30,7 @@ const runs: [string, Record<string, string>][] = [
   ["canvas", { SHOTS_FOLLOW: moments("webgl") }],
 ];
 for (const [renderer, env] of runs) {
+  rmSync(dir(renderer), { recursive: true, force: true });
   const r = spawnSync("npx", ["tsx", path.join("e2e", "shots.ts")], {
     cwd: REPO_ROOT,
     stdio: "inherit",
@@ -42,9 +46,10 @@ for (const file of readdirSync(dir("canvas"))
   .sort()) {
   const d = await compareShots(path.join(dir("canvas"), file), path.join(dir("webgl"), file));
   const name = file.replace(/\.png$/, "");
-  const m = followerMoments[name];
-  // A picture the following run was too late for shows another moment: its figure is not the renderers' alone.
-  const note = m && !m.followed ? "  (another moment)" : "";
+  // A picture (or the tap before it) the following run was too late for shows another moment:
+  // its figure is not the renderers' alone.
+  const missed = [name, tapMomentKey(name)].some((k) => followerMoments[k]?.followed === false);
+  const note = missed ? "  (another moment)" : "";
   rows.push({ name, share: d.share, note });
 }
 rows.sort((a, b) => b.share - a.share);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { moveBy } from "../actions";
 import { Component } from "../core/Component";
 import { Node } from "../core/Node";
+import { random } from "../core/Random";
 import { Scene } from "../core/Scene";
 import { Button } from "../input/Button";
 import { Label } from "../render/Label";
@@ -97,12 +98,20 @@ describe("debug handle", () => {
     expect(d.live("Button")).toBe(0);
   });
 
-  it("sets the time scale, counts live components and asks the game for its screen and cells", () => {
+  it("sets the time scale, restarts the random draws, counts live components and asks the game for its screen and cells", () => {
     const { d, h } = setup();
     d.setTimeScale(4);
     expect(h.director.timeScale).toBe(4);
     d.setTimeScale(Number.NaN);
     expect(h.director.timeScale).toBe(1);
+    const draws = (seed: number) => {
+      d.reseed(seed);
+      return [random.int(30, 60), random.int(30, 60), random.next()];
+    };
+    const first = draws(5);
+    random.next();
+    expect(draws(5)).toEqual(first);
+    expect(draws(6)).not.toEqual(first);
     expect(d.live("Panel")).toBe(1);
     expect(d.live("Label")).toBe(3);
     expect(d.scene()).toEqual({ name: "test", currScene: null });

@@ -3,6 +3,7 @@ import { Component } from "../core/Component";
 import { type Director, DirectorEvent } from "../core/Director";
 import { engine } from "../core/engine";
 import { Node } from "../core/Node";
+import { random } from "../core/Random";
 import type { Button } from "../input/Button";
 import { Label } from "../render/Label";
 import { type DebugRect, debugProvider } from "./debugProvider";
@@ -11,8 +12,9 @@ export { type DebugProvider, type DebugRect, setDebugProvider } from "./debugPro
 
 /**
  * What `window.tovelkDebug` offers a browser test. It only reads and
- * reports (and sets the time scale, or holds time at a moment); input always goes through real
- * pointer events. Rectangles are in CSS pixels of the page.
+ * reports (and sets the time scale, holds time at a moment, or restarts the
+ * random draws from a seed); input always goes through real pointer events.
+ * Rectangles are in CSS pixels of the page.
  */
 export interface TovelkDebug {
   /** The node of the first live component of that class, or the node bound to one of its fields. */
@@ -24,6 +26,8 @@ export interface TovelkDebug {
   time(): { total: number; scene: number };
   /** Holds the game still once its time (since the start) reaches `total`; Infinity lets it run on. */
   holdAt(total: number): void;
+  /** Restarts the game's random draws from `seed`: two runs that then do the same draw the same. */
+  reseed(seed: number): void;
   /** The active Button whose click calls that handler of the first live component of that class. */
   handlerRect(componentName: string, handlerName: string): DebugRect | null;
   /** How many live, active instances of that class there are. */
@@ -104,6 +108,9 @@ export function createDebugHandle(director: Director = engine.director): TovelkD
     },
     holdAt(total) {
       director.stopAt = typeof total === "number" && total >= 0 ? total : Number.POSITIVE_INFINITY;
+    },
+    reseed(seed) {
+      random.seed(seed);
     },
     handlerRect(componentName, handlerName) {
       const target = first(director, componentName);
