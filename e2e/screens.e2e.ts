@@ -219,7 +219,13 @@ describe("start-up and home screens", () => {
     await waitMenu(page);
     await tap(page, "MainUI", "onSetUp");
     await waitLive(page, "SetUpNode");
-    const id = await page.evaluate(() => window.tovelkDebug?.text("SetUpNode", "idLab"));
+    // The panel writes the id when it starts, a frame after it is live.
+    const id = await until(
+      page,
+      () => window.tovelkDebug?.text("SetUpNode", "idLab") ?? "",
+      (t) => t !== "",
+      "the id shown",
+    );
     // The server's guest, not the built-in offline record (id 1).
     expect(id).toMatch(/^\d+$/);
     expect(id).not.toBe("1");
