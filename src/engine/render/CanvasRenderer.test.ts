@@ -911,6 +911,35 @@ describe("labels whose text keeps changing", () => {
     expect(tips.map((l) => l.node.width)).toEqual([504, 504, 504]);
   });
 
+  it("takes the picture of a label gone with the same text as it is, and paints a new text", () => {
+    const env = setup({ width: 750, height: 1334, devicePixelRatio: 1 });
+    const tip = (text: string) => {
+      const l = counter(env, "center", text);
+      l.fontSize = 37;
+      return l;
+    };
+    const first = tip("获得双倍宝石 7");
+    env.h.frame();
+    const before = picture(env.px);
+    first.node.destroy();
+    env.h.frame();
+    const again = tip("获得双倍宝石 7");
+    env.h.frame();
+    expect([first.renderCount, again.renderCount]).toEqual([1, 0]);
+    expect(picture(env.px)).toEqual(before);
+    again.node.destroy();
+    const other = tip("获得双倍宝石 8");
+    env.h.frame();
+    expect(other.renderCount).toBe(1);
+    expect(picture(env.px)).not.toEqual(before);
+    // Painted before a font arrived: not taken, painted again.
+    other.node.destroy();
+    remeasureText();
+    const late = tip("获得双倍宝石 8");
+    env.h.frame();
+    expect(late.renderCount).toBe(1);
+  });
+
   it("keeps its own picture for Chinese text and for several lines, however often they change", () => {
     const env = setup({ width: 750, height: 1334, devicePixelRatio: 1 });
     const label = counter(env, "center", "第 1 名");

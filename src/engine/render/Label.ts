@@ -6,6 +6,7 @@ import {
   giveCacheCanvas,
   prepareCacheCanvas,
   takeCacheCanvas,
+  takeCachedPicture,
 } from "./cacheCanvas";
 import { markCanvasChanged } from "./GLContext2D";
 import { type GlyphStrip, glyphStrip } from "./GlyphStrip";
@@ -133,9 +134,15 @@ export class Label extends RenderComponent implements CachedPicture {
     this.releaseCache();
   }
 
-  /** The picture's canvas goes back to the pool for the next label. */
+  /** The picture's canvas goes back to the pool for the next label, with what it shows. */
   private releaseCache(): void {
-    if (this.cache && this.cacheCtx) giveCacheCanvas(this.cache, this.cacheCtx, this);
+    if (this.cache && this.cacheCtx)
+      giveCacheCanvas(
+        this.cache,
+        this.cacheCtx,
+        this,
+        this.cachePw > 0 ? new LabelPicture(this.key, this) : undefined,
+      );
     this.cache = null;
     this.cacheCtx = null;
     this.key = new StyleKey();
@@ -375,6 +382,8 @@ export class Label extends RenderComponent implements CachedPicture {
   /** Makes the cached picture current; false when there is no off-screen canvas to use. */
   /** Device pixels per unit the picture was rendered at. */
   cacheRes = 1;
+  /** @internal The fonts the picture was painted with (see remeasureText). */
+  cacheGeneration = -1;
 
   private ensureCache(bucket: number, pixelScale: number): boolean {
     const r = contentRect(this.node, scratch);
@@ -388,6 +397,7 @@ export class Label extends RenderComponent implements CachedPicture {
     const res = Math.min(exact, MAX_CACHE_SIDE / Math.max(1, w), MAX_CACHE_SIDE / Math.max(1, h));
     const pw = Math.max(1, Math.ceil(w * res));
     const ph = Math.max(1, Math.ceil(h * res));
+    if (!this.cache && this.adoptPicture(r, bucket, res)) return true;
     if (!this.cache) {
       const taken = takeCacheCanvas(pw, ph, this);
       if (!taken) {
@@ -410,8 +420,35 @@ export class Label extends RenderComponent implements CachedPicture {
     this.cacheRes = res;
     c.setTransform(res, 0, 0, res, (pad - r.left) * res, (pad - r.top) * res);
     this.renderText(c, r);
+    this.cacheGeneration = measureGeneration;
     markCanvasChanged(canvas);
     this.renderCount++;
+    return true;
+  }
+
+  /** Takes a pooled canvas that shows this very picture already (a label gone with the same text). */
+  private adoptPicture(r: LocalRect, bucket: number, res: number): boolean {
+    const taken = takeCachedPicture(
+      (p) =>
+        p instanceof LabelPicture &&
+        p.res === res &&
+        p.generation === measureGeneration &&
+        p.key.matches(this, r, bucket),
+      this,
+    );
+    if (!taken) return false;
+    const p = taken.picture as LabelPicture;
+    this.cache = taken.canvas;
+    this.cacheCtx = taken.ctx;
+    this.key = p.key;
+    this.cachePw = p.pw;
+    this.cachePh = p.ph;
+    this.cacheLeft = p.left;
+    this.cacheTop = p.top;
+    this.cacheWidth = p.width;
+    this.cacheHeight = p.height;
+    this.cacheRes = p.res;
+    this.cacheGeneration = p.generation;
     return true;
   }
 
@@ -476,6 +513,33 @@ export class Label extends RenderComponent implements CachedPicture {
 const scratch: LocalRect = { left: 0, top: 0, width: 0, height: 0 };
 
 /** Everything that changes a label's picture, compared field by field so a frame allocates nothing. */
+/** What a label's picture canvas shows, kept with it in the pool. */
+class LabelPicture {
+  readonly pw: number;
+  readonly ph: number;
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  readonly res: number;
+  /** The fonts it was painted with: painted before a font arrived, it shows the old font's glyphs. */
+  readonly generation: number;
+  /** `key`: the label's, which it no longer uses once it lets the canvas go. */
+  constructor(
+    readonly key: StyleKey,
+    l: Label,
+  ) {
+    this.pw = l.cachePw;
+    this.ph = l.cachePh;
+    this.left = l.cacheLeft;
+    this.top = l.cacheTop;
+    this.width = l.cacheWidth;
+    this.height = l.cacheHeight;
+    this.res = l.cacheRes;
+    this.generation = l.cacheGeneration;
+  }
+}
+
 class StyleKey {
   text = "";
   fontSize = 0;

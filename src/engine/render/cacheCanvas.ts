@@ -34,6 +34,8 @@ function fitsWell(canvas: CanvasLike, pw: number, ph: number): boolean {
 export interface CacheCanvas {
   canvas: CanvasLike;
   ctx: CanvasRenderingContext2D;
+  /** What its pixels still show, as the owner that gave it back described it. */
+  picture?: object;
 }
 
 /** Canvases let go of by destroyed labels and shapes, for the next ones to draw into. */
@@ -63,6 +65,8 @@ export function takeCacheCanvas(pw: number, ph: number, owner: object): CacheCan
     const taken = free.splice(best, 1)[0];
     freePixels -= area(taken);
     owners.set(taken.canvas, owner);
+    // It will be drawn over.
+    taken.picture = undefined;
     return taken;
   }
   try {
@@ -77,11 +81,36 @@ export function takeCacheCanvas(pw: number, ph: number, owner: object): CacheCan
   }
 }
 
-/** Hands a canvas back for reuse; its owner must not draw into it or from it again. */
-export function giveCacheCanvas(canvas: CanvasLike, ctx: CanvasRenderingContext2D, owner: object): void {
+/**
+ * A pooled canvas that still shows a picture `same` recognises, taken with
+ * its pixels as they are: a tip shown again with the same text is not
+ * painted again. Null when no pooled canvas shows one.
+ */
+export function takeCachedPicture(same: (picture: object) => boolean, owner: object): CacheCanvas | null {
+  for (let i = free.length - 1; i >= 0; i--) {
+    const c = free[i];
+    if (c.picture === undefined || !same(c.picture)) continue;
+    free.splice(i, 1);
+    freePixels -= area(c);
+    owners.set(c.canvas, owner);
+    return c;
+  }
+  return null;
+}
+
+/**
+ * Hands a canvas back for reuse; its owner must not draw into it or from it
+ * again. `picture` describes what it shows, for `takeCachedPicture`.
+ */
+export function giveCacheCanvas(
+  canvas: CanvasLike,
+  ctx: CanvasRenderingContext2D,
+  owner: object,
+  picture?: object,
+): void {
   if (owners.get(canvas) !== owner) return;
   owners.delete(canvas);
-  const c = { canvas, ctx };
+  const c: CacheCanvas = { canvas, ctx, picture };
   const px = area(c);
   if (free.length >= MAX_FREE || freePixels + px > MAX_FREE_PIXELS) return;
   free.push(c);
