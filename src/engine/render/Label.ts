@@ -141,7 +141,7 @@ export class Label extends RenderComponent implements CachedPicture {
         this.cache,
         this.cacheCtx,
         this,
-        this.cachePw > 0 ? new LabelPicture(this.key, this) : undefined,
+        this.cachePw > 0 ? new LabelPicture(this.key, this.cacheRes, this.cacheGeneration) : undefined,
       );
     this.cache = null;
     this.cacheCtx = null;
@@ -167,16 +167,13 @@ export class Label extends RenderComponent implements CachedPicture {
     const ctx = this.cacheCtx ?? sharedMeasure();
     const lines = this._string.split("\n");
     const lh = this.lineHeight || this.fontSize * 1.2;
+    // A count drawn from its strip takes the width the strip draws it at.
     let w = this.stripWidth();
-    if (w >= 0) {
-      // A count drawn from its strip takes the width the strip draws it at.
-    } else if (ctx) {
+    if (w < 0) {
       const font = this.font(this.fontSize);
       w = 0;
-      for (const l of lines) w = Math.max(w, measuredWidth(ctx, font, l));
-    } else {
-      w = 0;
-      for (const l of lines) w = Math.max(w, estimateWidth(l, this.fontSize));
+      for (const l of lines)
+        w = Math.max(w, ctx ? measuredWidth(ctx, font, l) : estimateWidth(l, this.fontSize));
     }
     this.fitGeneration = measureGeneration;
     this.fitSize = this.fontSize;
@@ -202,7 +199,6 @@ export class Label extends RenderComponent implements CachedPicture {
       this.stripBold !== this.bold ||
       this.stripFamily !== this.fontFamily ||
       this.stripOutlineWidth !== this.outlineWidth ||
-      text.length > MAX_STRIP_TEXT ||
       !stripText(text) ||
       !strip.holds(text)
     )
@@ -292,12 +288,7 @@ export class Label extends RenderComponent implements CachedPicture {
    */
   private stripReady(bucket: number): boolean {
     const text = this._string;
-    if (
-      (this.textChanges < 2 && !this.counter) ||
-      this.overflow !== "none" ||
-      text.length > MAX_STRIP_TEXT ||
-      !stripText(text)
-    ) {
+    if ((this.textChanges < 2 && !this.counter) || this.overflow !== "none" || !stripText(text)) {
       this.strip = null;
       return false;
     }
@@ -379,12 +370,12 @@ export class Label extends RenderComponent implements CachedPicture {
     return Math.ceil(this.outlineWidth + this.fontSize * 0.25);
   }
 
-  /** Makes the cached picture current; false when there is no off-screen canvas to use. */
   /** Device pixels per unit the picture was rendered at. */
   cacheRes = 1;
-  /** @internal The fonts the picture was painted with (see remeasureText). */
-  cacheGeneration = -1;
+  /** The fonts the picture was painted with (see remeasureText). */
+  private cacheGeneration = -1;
 
+  /** Makes the cached picture current; false when there is no off-screen canvas to use. */
   private ensureCache(bucket: number, pixelScale: number): boolean {
     const r = contentRect(this.node, scratch);
     const key = this.key;
@@ -397,7 +388,7 @@ export class Label extends RenderComponent implements CachedPicture {
     const res = Math.min(exact, MAX_CACHE_SIDE / Math.max(1, w), MAX_CACHE_SIDE / Math.max(1, h));
     const pw = Math.max(1, Math.ceil(w * res));
     const ph = Math.max(1, Math.ceil(h * res));
-    if (!this.cache && this.adoptPicture(r, bucket, res)) return true;
+    const adopted = !this.cache && this.adoptPicture(r, bucket, res);
     if (!this.cache) {
       const taken = takeCacheCanvas(pw, ph, this);
       if (!taken) {
@@ -407,10 +398,7 @@ export class Label extends RenderComponent implements CachedPicture {
       this.cache = taken.canvas;
       this.cacheCtx = taken.ctx;
     }
-    key.store(this, r, bucket);
-    const canvas = this.cache as CanvasLike;
-    const c = this.cacheCtx as CanvasRenderingContext2D;
-    prepareCacheCanvas(canvas, c, pw, ph);
+    // Where the picture sits follows from the box and the resolution, for an adopted picture too.
     this.cachePw = pw;
     this.cachePh = ph;
     this.cacheLeft = r.left - pad;
@@ -418,6 +406,11 @@ export class Label extends RenderComponent implements CachedPicture {
     this.cacheWidth = pw / res;
     this.cacheHeight = ph / res;
     this.cacheRes = res;
+    if (adopted) return true;
+    key.store(this, r, bucket);
+    const canvas = this.cache as CanvasLike;
+    const c = this.cacheCtx as CanvasRenderingContext2D;
+    prepareCacheCanvas(canvas, c, pw, ph);
     c.setTransform(res, 0, 0, res, (pad - r.left) * res, (pad - r.top) * res);
     this.renderText(c, r);
     this.cacheGeneration = measureGeneration;
@@ -441,13 +434,6 @@ export class Label extends RenderComponent implements CachedPicture {
     this.cache = taken.canvas;
     this.cacheCtx = taken.ctx;
     this.key = p.key;
-    this.cachePw = p.pw;
-    this.cachePh = p.ph;
-    this.cacheLeft = p.left;
-    this.cacheTop = p.top;
-    this.cacheWidth = p.width;
-    this.cacheHeight = p.height;
-    this.cacheRes = p.res;
     this.cacheGeneration = p.generation;
     return true;
   }
@@ -512,34 +498,21 @@ export class Label extends RenderComponent implements CachedPicture {
 
 const scratch: LocalRect = { left: 0, top: 0, width: 0, height: 0 };
 
-/** Everything that changes a label's picture, compared field by field so a frame allocates nothing. */
-/** What a label's picture canvas shows, kept with it in the pool. */
+/**
+ * What a label's picture canvas shows, kept with it in the pool: its style
+ * key (the label's, which it no longer uses once it lets the canvas go), the
+ * resolution it was painted at, and the fonts it was painted with (painted
+ * before a font arrived, it shows the old font's glyphs).
+ */
 class LabelPicture {
-  readonly pw: number;
-  readonly ph: number;
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-  readonly res: number;
-  /** The fonts it was painted with: painted before a font arrived, it shows the old font's glyphs. */
-  readonly generation: number;
-  /** `key`: the label's, which it no longer uses once it lets the canvas go. */
   constructor(
     readonly key: StyleKey,
-    l: Label,
-  ) {
-    this.pw = l.cachePw;
-    this.ph = l.cachePh;
-    this.left = l.cacheLeft;
-    this.top = l.cacheTop;
-    this.width = l.cacheWidth;
-    this.height = l.cacheHeight;
-    this.res = l.cacheRes;
-    this.generation = l.cacheGeneration;
-  }
+    readonly res: number,
+    readonly generation: number,
+  ) {}
 }
 
+/** Everything that changes a label's picture, compared field by field so a frame allocates nothing. */
 class StyleKey {
   text = "";
   fontSize = 0;
@@ -614,6 +587,7 @@ const MAX_STRIP_TEXT = 24;
 
 /** Latin letters, digits and signs: glyphs that stand alone, without shaping between them. */
 function stripText(text: string): boolean {
+  if (text.length > MAX_STRIP_TEXT) return false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c < 0x20 || c > 0x24f) return false;
