@@ -27,8 +27,9 @@ type Remap = Map<object, object>;
  * deep) point at their copies; references outside the tree stay as they
  * are; other values are shared (containers are new). Lifecycle state is not
  * copied, and neither are event listeners, a component's own event list
- * included: components register theirs when they load or enable. A function field that the class's own initialiser set
- * (a bound handler) stays the new instance's own.
+ * included: components register theirs when they load or enable. A function
+ * field that the class's own initialiser set (a bound handler) stays the new
+ * instance's own.
  */
 export function instantiate(original: Prefab | Node): Node {
   const source = original instanceof Prefab ? original.root : original;
